@@ -1,0 +1,6 @@
+// Haptic feedback; failures are ignored by the implementations.
+export interface Haptics {
+  light(): Promise<void>;
+  medium(): Promise<void>;
+  vibrate(): Promise<void>;
+}

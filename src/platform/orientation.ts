@@ -1,0 +1,5 @@
+// Screen orientation lock; failures are ignored by the implementations.
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+  allowAll(): Promise<void>;
+}

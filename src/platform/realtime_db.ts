@@ -1,0 +1,24 @@
+// Realtime database port. Values are plain JSON: null never stored,
+// empty lists and maps never stored, lists may come back as maps when sparse.
+export type Unsubscribe = () => void;
+
+export interface DbRef {
+  readonly path: string;
+  child(path: string): DbRef;
+  /** One-shot read; null when nothing is stored. */
+  get(): Promise<unknown>;
+  /** Value-change stream; the first event carries the current value. */
+  onValue(onData: (value: unknown) => void, onError?: (error: unknown) => void): Unsubscribe;
+  set(value: unknown): Promise<void>;
+  /** Top-level merge: only the given keys (which may be child paths) change. */
+  update(values: Record<string, unknown>): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface RealtimeDb {
+  ref(path: string): DbRef;
+  /** The placeholder the server replaces with its time in ms. */
+  serverTimestamp(): Record<string, string>;
+  /** Server time minus device time, in ms, as last known. */
+  serverTimeOffset(): number;
+}
