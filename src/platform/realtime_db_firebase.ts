@@ -1,0 +1,132 @@
+// The realtime database port over the Firebase modular SDK.
+import {
+  goOffline as sdkGoOffline,
+  onValue as sdkOnValue,
+  ref as sdkRef,
+  remove as sdkRemove,
+  serverTimestamp as sdkServerTimestamp,
+  set as sdkSet,
+  update as sdkUpdate,
+  type Database,
+  type DatabaseReference,
+} from 'firebase/database';
+import { debugLog, errorText } from './log';
+import type { DbRef, RealtimeDb, Unsubscribe } from './realtime_db';
+
+function joinPath(a: string, b: string): string {
+  return `${a}/${b}`
+    .split('/')
+    .filter((k) => k.length > 0)
+    .join('/');
+}
+
+class FirebaseDbRef implements DbRef {
+  readonly path: string;
+
+  constructor(
+    private readonly owner: FirebaseRealtimeDb,
+    path: string,
+  ) {
+    this.path = joinPath('', path);
+  }
+
+  private sdk(): DatabaseReference {
+    const db = this.owner.database();
+    return this.path === '' ? sdkRef(db) : sdkRef(db, this.path);
+  }
+
+  child(path: string): DbRef {
+    return new FirebaseDbRef(this.owner, joinPath(this.path, path));
+  }
+
+  // A one-shot listener rather than the SDK's get(): same answer from the real
+  // service, and the local realtime server does not answer get requests.
+  get(): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      sdkOnValue(this.sdk(), (snap) => resolve(snap.val()), reject, { onlyOnce: true });
+    });
+  }
+
+  onValue(onData: (value: unknown) => void, onError?: (error: unknown) => void): Unsubscribe {
+    const fail =
+      onError ?? ((e: unknown) => debugLog(`Realtime database listener at "/${this.path}" failed: ${errorText(e)}`));
+    try {
+      return sdkOnValue(this.sdk(), (snap) => onData(snap.val()), fail);
+    } catch (e) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) fail(e);
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+  }
+
+  // The SDK throws synchronously on invalid values; these reject instead.
+  async set(value: unknown): Promise<void> {
+    await sdkSet(this.sdk(), value);
+  }
+
+  async update(values: Record<string, unknown>): Promise<void> {
+    await sdkUpdate(this.sdk(), values);
+  }
+
+  async remove(): Promise<void> {
+    await sdkRemove(this.sdk());
+  }
+}
+
+/**
+ * Wraps a `Database`, or a function that gives one on first use: when the cloud
+ * app failed to start, each call then fails (rejects, or reaches `onError`).
+ */
+export class FirebaseRealtimeDb implements RealtimeDb {
+  private db: Database | null = null;
+  private offset = 0;
+  private offsetSub: Unsubscribe | null = null;
+
+  constructor(private readonly source: Database | (() => Database)) {}
+
+  /** The SDK database; throws when it cannot be had. */
+  database(): Database {
+    if (this.db === null) {
+      const db = typeof this.source === 'function' ? this.source() : this.source;
+      this.db = db;
+      this.offsetSub = sdkOnValue(
+        sdkRef(db, '.info/serverTimeOffset'),
+        (snap) => {
+          const v: unknown = snap.val();
+          if (typeof v === 'number' && Number.isFinite(v)) this.offset = v;
+        },
+        (e) => debugLog(`Realtime database server time offset failed: ${errorText(e)}`),
+      );
+    }
+    return this.db;
+  }
+
+  ref(path: string): DbRef {
+    return new FirebaseDbRef(this, path);
+  }
+
+  serverTimestamp(): Record<string, string> {
+    return sdkServerTimestamp() as Record<string, string>;
+  }
+
+  serverTimeOffset(): number {
+    try {
+      this.database();
+    } catch {
+      // No database: no offset known.
+    }
+    return this.offset;
+  }
+
+  /** Stops tracking the offset and closes the connection (the app itself stays). */
+  goOffline(): void {
+    if (this.db === null) return;
+    this.offsetSub?.();
+    this.offsetSub = null;
+    sdkGoOffline(this.db);
+  }
+}
