@@ -1,0 +1,144 @@
+// The stand-in backend: an HTTP server on SQLite answering the app's endpoints.
+// CLI: npx tsx dev/backend/server.ts [--port 8787] [--host 127.0.0.1] [--data .data/backend] [--reset]
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { registerAccounts } from './accounts';
+import { BodyTooLargeError } from './body';
+import { registerMedia } from './media';
+import { createCtx, json, Router, type Reply } from './router';
+import { openDatabase, type Db } from './schema';
+import { registerWallet } from './wallet';
+
+export const DEFAULT_PORT = 8787;
+export const DB_FILE = 'backend.sqlite';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  /** Folder holding the database; created when missing. */
+  dataDir: string;
+  /** Empty the data folder before starting. */
+  reset?: boolean;
+}
+
+export interface Backend {
+  readonly port: number;
+  readonly url: string;
+  readonly db: Db;
+  close(): Promise<void>;
+}
+
+export function createRouter(db: Db): Router {
+  const router = new Router();
+  registerAccounts(router, db);
+  registerWallet(router, db);
+  registerMedia(router);
+  return router;
+}
+
+/** Removes the backend's own files from the data folder. */
+export function resetData(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(join(dataDir, DB_FILE + suffix), { force: true });
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': typeof origin === 'string' && origin !== '' ? origin : '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status, { ...corsHeaders(req), ...reply.headers });
+  res.end(req.method === 'HEAD' ? undefined : reply.body);
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  if (options.reset) resetData(dataDir);
+  const db = openDatabase(join(dataDir, DB_FILE));
+  const router = createRouter(db);
+
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      send(req, res, { status: 204 });
+      return;
+    }
+    void (async () => {
+      let reply: Reply;
+      try {
+        reply = await router.handle(createCtx(req));
+      } catch (err) {
+        if (err instanceof BodyTooLargeError) {
+          reply = json({ status: 'error', success: false, message: err.message }, 413);
+        } else {
+          console.error(`[backend] ${req.method} ${req.url} failed:`, err);
+          reply = json({ status: 'error', success: false, message: 'Internal server error' }, 500);
+        }
+      }
+      if (!res.headersSent) send(req, res, reply);
+    })();
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+
+  return {
+    port,
+    url: `http://${host}:${port}`,
+    db,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => {
+          db.close();
+          ok();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const portText = argValue(args, '--port') ?? process.env.TAVLORA_BACKEND_PORT ?? String(DEFAULT_PORT);
+  if (!/^\d+$/.test(portText)) throw new Error(`Bad port: ${portText}`);
+  const backend = await startBackend({
+    port: Number(portText),
+    host: argValue(args, '--host'),
+    dataDir: argValue(args, '--data') ?? '.data/backend',
+    reset: args.includes('--reset') || process.env.TAVLORA_RESET === '1',
+  });
+  console.log(`Backend listening on ${backend.url}`);
+  const stop = () => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
