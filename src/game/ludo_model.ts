@@ -1,0 +1,467 @@
+// The turn flow both Ludo models share: rolling, highlighting, walking a pawn,
+// captures, the win and passing the turn. The two models add their own turn
+// order, start-up and the hooks their timers and sync attach to.
+//
+// Members with a leading underscore belong to the model and the code that
+// extends it (match sync, idle timers); views only read the others.
+import { Audio } from '../audio';
+import { debugLog, errorText } from '../platform/log';
+import type { DbRef, Unsubscribe } from '../platform/realtime_db';
+import { service } from '../platform/services';
+import { cryptoRandom } from './dice';
+import { FINAL_STEP, YARD_STEP, positionKey, type Cell } from './geometry';
+import type { LudoPawn, LudoPlayerBase } from './player';
+import {
+  canPawnMoveWith,
+  clampDice,
+  drawDice,
+  hasAllPawnsHome,
+  isCellOccupiedBySamePlayer,
+  isSix,
+  isValidPawnIndex,
+  killVictims,
+  moveOutcome,
+  moveTarget,
+  nextTurnIn,
+  walkSteps,
+} from './rules';
+import { LudoGameState, LudoPlayerType } from './types';
+
+export type Listener = () => void;
+
+export const ROLL_DELAY_MS = 1000;
+export const WALK_STEP_MS = 120;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase<P>> {
+  /** A local walk is running. */
+  _isMoving = false;
+  _disposed = false;
+  /** Moves of other devices are being replayed. */
+  _isRemoteAnimating = false;
+  gameState: LudoGameState = LudoGameState.throwDice;
+  currentTurn: LudoPlayerType = LudoPlayerType.red;
+  diceResult = 0;
+  /** None means a local match. */
+  matchId: string | null = null;
+  _userId: string | null = null;
+  myColor: LudoPlayerType | null = null;
+  _matchRef: DbRef | null = null;
+  _matchSubscription: Unsubscribe | null = null;
+  private _offline: Set<LudoPlayerType> | null = null;
+  /** Last known step of every pawn, under its position key ("red_0"). */
+  positions = new Map<string, number>();
+  consecutiveSixCount = 0;
+  /** A roll is running (the second between the tap and the result). */
+  diceStarted = false;
+  /** Green, yellow, blue, red once started. */
+  players: L[] = [];
+  /** Finishing order; the first is the winner of the match. */
+  winners: LudoPlayerType[] = [];
+  playerCount = 4;
+
+  private readonly _listeners = new Set<Listener>();
+  private _revision = 0;
+  /** Bumped by every `startGame`: continuations of an earlier match are dropped. */
+  private _matchEpoch = 0;
+  private _rollTimer: ReturnType<typeof setTimeout> | null = null;
+  private _frameTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Colours in play, in turn order; also the order in which captures are looked for. */
+  protected abstract readonly _colours: readonly LudoPlayerType[];
+  /** "2v2" or "4v4", as the model's log lines name it. */
+  protected abstract readonly _tag: string;
+  protected abstract _makePlayer(type: LudoPlayerType): L;
+  /** Writes the whole match state to the match record. */
+  abstract _broadcastState(): void;
+
+  // Hooks for the two-player idle timers; the four-player model has none.
+  protected _onRollStart(): void {}
+  protected _afterRollEndedInPick(): void {}
+  protected _afterSameColourRollsAgain(): void {}
+  protected _onMoveStart(): void {}
+  protected _onMoveFinishedMatch(): void {}
+  protected _onTurnPassing(): void {}
+  protected _afterTurnPassed(): void {}
+
+  // --- change notification ---
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Counts notifications; a view's snapshot for `useSyncExternalStore`. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  notifyListeners(): void {
+    this._revision++;
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        debugLog(`Ludo listener error: ${errorText(e)}`);
+      }
+    }
+  }
+
+  // --- readable state ---
+
+  get isOnline(): boolean {
+    return this.matchId !== null && this._userId !== null;
+  }
+
+  get isMyTurn(): boolean {
+    if (!this.isOnline) return true;
+    return this.myColor !== null && this.currentTurn === this.myColor;
+  }
+
+  get offlinePlayers(): Set<LudoPlayerType> {
+    if (this._offline === null) this._offline = new Set();
+    return this._offline;
+  }
+
+  player(type: LudoPlayerType): L {
+    const found = this.players.find((p) => p.type === type);
+    if (found === undefined) throw new Error(`No player record for ${LudoPlayerType.text(type)}`);
+    return found;
+  }
+
+  get currentPlayer(): L {
+    return this.player(this.currentTurn);
+  }
+
+  // --- rules ---
+
+  canPawnMove(type: LudoPlayerType, pawnIndex: number): boolean {
+    if (type !== this.currentTurn || !isValidPawnIndex(pawnIndex)) return false;
+    return canPawnMoveWith(this.player(type).steps, pawnIndex, this.diceResult);
+  }
+
+  throwDice(): void {
+    if (this.gameState !== LudoGameState.throwDice) return;
+    if (this.isOnline && !this.isMyTurn) return;
+    if (this.diceStarted) return;
+    this._onRollStart();
+    this.diceStarted = true;
+    this.notifyListeners();
+    this._broadcastIfOnline();
+    Audio.rollDice();
+    Audio.ensureBgMusicPlaying();
+    if (this.winners.includes(this.currentTurn)) {
+      this.diceStarted = false;
+      this.notifyListeners();
+      this._broadcastIfOnline();
+      this._passTurn();
+      return;
+    }
+    this.currentPlayer.highlightAllPawns();
+    const rolling = this.currentTurn;
+    const epoch = this._matchEpoch;
+    this._clearRollTimer();
+    this._rollTimer = setTimeout(() => {
+      this._rollTimer = null;
+      this._completeRoll(rolling, epoch);
+    }, ROLL_DELAY_MS);
+  }
+
+  private _completeRoll(rolling: LudoPlayerType, epoch: number): void {
+    if (epoch !== this._matchEpoch || this._disposed) return;
+    if (this.currentTurn !== rolling || this.gameState !== LudoGameState.throwDice) {
+      // The turn moved on meanwhile; a match that ended keeps no spinning dice.
+      if (this.gameState === LudoGameState.finish && this.diceStarted) {
+        this.diceStarted = false;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.diceStarted = false;
+    this.diceResult = drawDice(this._random());
+    this.consecutiveSixCount = isSix(this.diceResult) ? this.consecutiveSixCount + 1 : 0;
+    if (this.consecutiveSixCount >= 3) {
+      this.consecutiveSixCount = 0;
+      this.notifyListeners();
+      this._broadcastIfOnline();
+      this._passTurn();
+      return;
+    }
+
+    this.currentPlayer.highlightAllPawns();
+    for (let i = 0; i < 4; i++) this.player(this.currentTurn).highlightPawn(i, this.canPawnMove(this.currentTurn, i));
+    const mover = this.currentPlayer;
+    const movable = mover.pawns.filter((p) => p.highlight).length;
+    const dice = clampDice(this.diceResult);
+    const colourText = LudoPlayerType.text(this.currentTurn);
+    debugLog(`After highlighting - Current player: ${colourText}, Any movable: ${movable > 0}, Dice: ${dice}`);
+    debugLog(`Highlighted pawns: ${movable}`);
+    this.notifyListeners();
+
+    if (movable > 0) {
+      this.gameState = LudoGameState.pickPawn;
+      this._isMoving = false;
+      this.notifyListeners();
+      this._broadcastIfOnline();
+      this._afterRollEndedInPick();
+    } else if (!isSix(this.diceResult)) {
+      this._passTurn();
+      this._broadcastIfOnline();
+      return;
+    } else {
+      this.notifyListeners();
+      this._broadcastIfOnline();
+      this._afterSameColourRollsAgain();
+    }
+
+    debugLog(`Dice result: ${dice}, Movable pawns: ${movable}`);
+    debugLog(
+      `Current player: ${colourText}, Game state: ${LudoGameState.text(this.gameState)}, isMyTurn: ${this.isMyTurn}`,
+    );
+    debugLog(`Pawn steps: ${listText(mover.pawns.map((p) => p.step))}`);
+    debugLog(`Pawn highlights: ${listText(mover.pawns.map((p) => p.highlight))}`);
+  }
+
+  /** Walks a pawn to `targetStep`; completes when the walk and its outcome are done. */
+  async move(type: LudoPlayerType, pawnIndex: number, targetStep: number): Promise<void> {
+    if (this.gameState !== LudoGameState.pickPawn) {
+      return blocked(`must be pickPawn state (current: ${LudoGameState.text(this.gameState)})`);
+    }
+    if (this._isMoving) return blocked('_isMoving is true');
+    if (this.isOnline && !this.isMyTurn) {
+      const mine = this.myColor === null ? 'null' : LudoPlayerType.text(this.myColor);
+      return blocked(`Not my turn. Current turn: ${LudoPlayerType.text(this.currentTurn)}, My color: ${mine}`);
+    }
+    if (!isValidPawnIndex(pawnIndex)) return blocked(`Invalid pawn index ${pawnIndex}`);
+    const owner = this.player(type);
+    const pawn = owner.pawns[pawnIndex];
+    if (!pawn.highlight) {
+      if (type !== this.currentTurn) {
+        return blocked(`Pawn at index ${pawnIndex} is not highlighted and not current player`);
+      }
+      if (!this.canPawnMove(type, pawnIndex)) {
+        return blocked(`Pawn at index ${pawnIndex} cannot move (dice: ${this.diceResult})`);
+      }
+    }
+    const expected = moveTarget(pawn.step, this.diceResult);
+    if (targetStep !== expected) {
+      return blocked(`Target step ${targetStep} does not match the dice (expected ${expected})`);
+    }
+    if (targetStep > FINAL_STEP) return blocked(`Target step ${targetStep} is past the final cell`);
+    if (!pawn.highlight) owner.highlightPawn(pawnIndex, true);
+
+    if (isCellOccupiedBySamePlayer(owner.steps, targetStep, pawnIndex)) {
+      debugLog(`Move blocked (${this._tag}): destination occupied by own token`);
+      this.currentPlayer.highlightAllPawns();
+      this._passTurn();
+      this._broadcastIfOnline();
+      return;
+    }
+
+    const dice = this.diceResult;
+    const epoch = this._matchEpoch;
+    this._isMoving = true;
+    this.gameState = LudoGameState.moving;
+    this._onMoveStart();
+    this.currentPlayer.highlightAllPawns();
+    for (const step of walkSteps(pawn.step, targetStep)) {
+      if (this._disposed) break;
+      this._placePawn(owner, pawnIndex, step);
+      Audio.playMove();
+      this.notifyListeners();
+      await delay(WALK_STEP_MS);
+      if (epoch !== this._matchEpoch) return;
+    }
+    this._placePawn(owner, pawnIndex, targetStep);
+    this.notifyListeners();
+
+    if (this._matchHasEnded()) {
+      // Decided meanwhile (a record or a forfeit): the walk changes nothing more.
+      this._isMoving = false;
+      this.notifyListeners();
+      return;
+    }
+
+    const killed = this.checkToKill(type, targetStep, owner.path);
+    if (!killed) this.validateWin(type);
+    // validateWin may have ended the match.
+    const won = (this.gameState as LudoGameState) === LudoGameState.finish;
+    switch (moveOutcome({ killed, won, dice, targetStep })) {
+      case 'kill':
+        this.gameState = LudoGameState.throwDice;
+        this._isMoving = false;
+        Audio.playKill();
+        this.notifyListeners();
+        this._broadcastIfOnline();
+        this._afterSameColourRollsAgain();
+        return;
+      case 'win':
+        this._isMoving = false;
+        this._onMoveFinishedMatch();
+        break;
+      case 'rollAgain':
+        this._isMoving = false;
+        this.gameState = LudoGameState.throwDice;
+        this.notifyListeners();
+        this._afterSameColourRollsAgain();
+        break;
+      case 'passTurn':
+        this._isMoving = false;
+        this._passTurn();
+        break;
+    }
+    this._broadcastIfOnline();
+  }
+
+  /** Sends home the opponent pawns on the landing cell; true when any went. */
+  checkToKill(type: LudoPlayerType, targetStep: number, path: readonly Cell[]): boolean {
+    const landing = path[targetStep];
+    if (landing === undefined) return false;
+    const board = this._colours.map((t) => {
+      const p = this.player(t);
+      return { type: t, path: p.path, steps: p.steps };
+    });
+    const victims = killVictims(type, landing, board);
+    for (const v of victims) {
+      this.player(v.type).movePawn(v.index, YARD_STEP);
+      this.notifyListeners();
+    }
+    return victims.length > 0;
+  }
+
+  /** Records the colour as winner when all four of its pawns are home. No notification of its own. */
+  validateWin(type: LudoPlayerType): void {
+    if (this.winners.includes(type)) return;
+    if (!hasAllPawnsHome(this.player(type).steps)) return;
+    this.winners.push(type);
+    this.gameState = LudoGameState.finish;
+    Audio.playWin();
+    this._broadcastIfOnline();
+  }
+
+  /** Passes the turn along `_colours`, over winners and offline colours. */
+  protected _passTurn(): void {
+    this._onTurnPassing();
+    for (const p of this.players) p.highlightAllPawns();
+    this.currentTurn = nextTurnIn(
+      this._colours,
+      this.currentTurn,
+      (t) => this.winners.includes(t) || this.offlinePlayers.has(t),
+    );
+    this.consecutiveSixCount = 0;
+    if (!this.isOnline || this.currentTurn === this.myColor) {
+      Audio.playTurnChange();
+      this._hapticMedium();
+    }
+    this.gameState = LudoGameState.throwDice;
+    this.notifyListeners();
+    this._broadcastIfOnline();
+    this._afterTurnPassed();
+  }
+
+  // --- match life ---
+
+  /**
+   * The reset both models' `startGame` begin with: forgets the previous match
+   * (its pending roll, walks and flags included) and sets up a fresh board.
+   */
+  protected _resetMatch(matchId: string | null, userId: string | null): void {
+    this._matchEpoch++;
+    this._clearRollTimer();
+    this._clearFrameTimer();
+    this._isMoving = false;
+    this.diceStarted = false;
+    this._isRemoteAnimating = false;
+    this.matchId = matchId;
+    this._userId = userId;
+    this._cancelMatchSubscription();
+    this._matchRef = null;
+    this.myColor = null;
+    this.winners = [];
+    this.offlinePlayers.clear();
+    this.players = LudoPlayerType.values.map((t) => this._makePlayer(t));
+    this.positions = new Map();
+    for (const p of this.players) {
+      for (const pawn of p.pawns) this.positions.set(positionKey(p.type, pawn.index), pawn.step);
+    }
+    this.consecutiveSixCount = 0;
+    this.gameState = LudoGameState.throwDice;
+    this.diceResult = 1;
+  }
+
+  /** Runs `fn` after the next frame unless another match has started meanwhile. */
+  protected _afterNextFrame(fn: () => void): void {
+    const epoch = this._matchEpoch;
+    this._clearFrameTimer();
+    this._frameTimer = setTimeout(() => {
+      this._frameTimer = null;
+      if (epoch === this._matchEpoch && !this._disposed) fn();
+    }, 0);
+  }
+
+  /** The part of `dispose` both models share, after their own leave step. */
+  protected _disposeCore(): void {
+    this._disposed = true;
+    this._clearRollTimer();
+    this._clearFrameTimer();
+    this._cancelMatchSubscription();
+    this._listeners.clear();
+  }
+
+  protected _broadcastIfOnline(): void {
+    if (this.isOnline) this._broadcastState();
+  }
+
+  private _matchHasEnded(): boolean {
+    return this.gameState === LudoGameState.finish || this.winners.length > 0;
+  }
+
+  private _placePawn(owner: L, pawnIndex: number, step: number): void {
+    owner.movePawn(pawnIndex, step);
+    this.positions.set(positionKey(owner.type, pawnIndex), step);
+  }
+
+  private _cancelMatchSubscription(): void {
+    const unsubscribe = this._matchSubscription;
+    this._matchSubscription = null;
+    if (unsubscribe !== null) unsubscribe();
+  }
+
+  private _clearRollTimer(): void {
+    if (this._rollTimer !== null) clearTimeout(this._rollTimer);
+    this._rollTimer = null;
+  }
+
+  private _clearFrameTimer(): void {
+    if (this._frameTimer !== null) clearTimeout(this._frameTimer);
+    this._frameTimer = null;
+  }
+
+  private _random(): () => number {
+    try {
+      return service('random');
+    } catch {
+      return cryptoRandom;
+    }
+  }
+
+  private _hapticMedium(): void {
+    try {
+      service('haptics').medium().catch(() => {});
+    } catch {
+      // no haptics on this platform
+    }
+  }
+}
+
+function blocked(reason: string): void {
+  debugLog(`Move blocked: ${reason}`);
+}
+
+function listText(values: readonly (number | boolean)[]): string {
+  return `[${values.join(', ')}]`;
+}

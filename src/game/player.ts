@@ -1,0 +1,54 @@
+// Pawn values and the per-colour player record shared by both Ludo models.
+import { ludoColors } from './colors';
+import { YARD_STEP, ludoPaths, ludoYards, type Cell } from './geometry';
+import type { LudoPlayerType } from './types';
+
+/** An immutable pawn: every change makes a new value. */
+export interface LudoPawn {
+  readonly index: number;
+  readonly type: LudoPlayerType;
+  /** -1 in the yard, else 0..56 along the colour's path. */
+  readonly step: number;
+  /** The pawn may be moved now. */
+  readonly highlight: boolean;
+}
+
+export type PawnFactory<P extends LudoPawn> = (index: number, type: LudoPlayerType, step: number, highlight: boolean) => P;
+
+/** One colour: its path, yard points, display colour and four pawns. */
+export class LudoPlayerBase<P extends LudoPawn> {
+  readonly type: LudoPlayerType;
+  readonly path: readonly Cell[];
+  readonly homePath: readonly Cell[];
+  /** The pawn with index i at position i; values are replaced, never changed. */
+  readonly pawns: P[];
+  readonly color: number;
+  private readonly _makePawn: PawnFactory<P>;
+
+  constructor(type: LudoPlayerType, makePawn: PawnFactory<P>) {
+    this.type = type;
+    this._makePawn = makePawn;
+    this.pawns = [0, 1, 2, 3].map((i) => makePawn(i, type, YARD_STEP, false));
+    this.path = ludoPaths[type];
+    this.homePath = ludoYards[type];
+    this.color = ludoColors[type];
+  }
+
+  highlightPawn(index: number, highlight: boolean): void {
+    const p = this.pawns[index];
+    this.pawns[index] = this._makePawn(p.index, p.type, p.step, highlight);
+  }
+
+  /** Clears every highlight of the colour (it never sets them). */
+  highlightAllPawns(): void {
+    for (let i = 0; i < this.pawns.length; i++) this.highlightPawn(i, false);
+  }
+
+  movePawn(index: number, step: number): void {
+    this.pawns[index] = this._makePawn(index, this.type, step, false);
+  }
+
+  get steps(): number[] {
+    return this.pawns.map((p) => p.step);
+  }
+}

@@ -1,0 +1,172 @@
+// The two-player Ludo model: red against yellow, red first.
+import { LudoModelBase } from '../game/ludo_model';
+import { LudoPlayerBase, type LudoPawn } from '../game/player';
+import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+
+/** A pawn of the two-player game: an immutable value. */
+export class PawnWidget2v2 implements LudoPawn {
+  constructor(
+    readonly index: number,
+    readonly type: LudoPlayerType,
+    readonly step: number,
+    readonly highlight: boolean,
+  ) {}
+
+  copyWith(changes: { index?: number; type?: LudoPlayerType; step?: number; highlight?: boolean }): PawnWidget2v2 {
+    return new PawnWidget2v2(
+      changes.index ?? this.index,
+      changes.type ?? this.type,
+      changes.step ?? this.step,
+      changes.highlight ?? this.highlight,
+    );
+  }
+}
+
+export class LudoPlayer2v2 extends LudoPlayerBase<PawnWidget2v2> {
+  constructor(type: LudoPlayerType) {
+    super(type, (index, t, step, highlight) => new PawnWidget2v2(index, t, step, highlight));
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface StartGame2v2Options {
+  gameMode?: Ludo2v2GameMode;
+  matchId?: string;
+  playerList?: readonly LudoPlayerMap[];
+  userId?: string;
+}
+
+const COLOURS_2V2: readonly LudoPlayerType[] = [LudoPlayerType.red, LudoPlayerType.yellow];
+
+export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
+  gameMode: Ludo2v2GameMode = Ludo2v2GameMode.classic;
+  // Opponent-absence watch and claim.
+  _opponentTurnTimer: Timer | null = null;
+  _opponentCountdownTimer: ReturnType<typeof setInterval> | null = null;
+  _opponentCountdown = 0;
+  claimWinResult: Record<string, unknown> | null = null;
+  _claimWinRequested = false;
+  // Idle timers of the colour to move.
+  _diceRollIdleTimer: Timer | null = null;
+  _pawnPickIdleTimer: Timer | null = null;
+  missedTurnStrikes = new Map<LudoPlayerType, number>();
+
+  protected readonly _colours = COLOURS_2V2;
+  protected readonly _tag = '2v2';
+
+  protected _makePlayer(type: LudoPlayerType): LudoPlayer2v2 {
+    return new LudoPlayer2v2(type);
+  }
+
+  /** Resets the model for a new match; online when both a match id and a user id are given. */
+  startGame(options: StartGame2v2Options = {}): void {
+    const { gameMode, matchId, playerList, userId } = options;
+    this._resetMatch(matchId ?? null, userId ?? null);
+    this._claimWinRequested = false;
+    this.claimWinResult = null;
+    this._opponentCountdown = 0;
+    this._resetOpponentTurnTimers();
+    this._cancelDiceRollIdleTimer();
+    this._cancelPawnPickIdleTimer();
+    this.gameMode = gameMode ?? Ludo2v2GameMode.classic;
+    this.playerCount = 2;
+    this.currentTurn = LudoPlayerType.red;
+    this.missedTurnStrikes = new Map([
+      [LudoPlayerType.red, 0],
+      [LudoPlayerType.yellow, 0],
+    ]);
+    if (matchId !== undefined && playerList !== undefined && playerList.length > 0) {
+      this._initOnlineGame(playerList);
+    }
+    this._afterNextFrame(() => {
+      this.notifyListeners();
+      this._scheduleDiceRollIdleTimerIfNeeded();
+    });
+  }
+
+  /** Passes the turn to the other of red and yellow, over winners and offline colours. */
+  nextTurnForMode(): void {
+    this._passTurn();
+  }
+
+  missedStrikesFor(type: LudoPlayerType): number {
+    return this.missedTurnStrikes.get(type) ?? 0;
+  }
+
+  _resetStrikeForPlayer(type: LudoPlayerType): void {
+    this.missedTurnStrikes.set(type, 0);
+  }
+
+  /** Seats the device and opens the match record (match sync). */
+  _initOnlineGame(_playerList: readonly LudoPlayerMap[]): void {}
+
+  /** Writes the match record (match sync). */
+  _broadcastState(): void {}
+
+  /** Marks the own colour offline when the user leaves (match sync). */
+  handleUserLeave(): void {}
+
+  _scheduleDiceRollIdleTimerIfNeeded(): void {}
+
+  _schedulePawnPickIdleTimerIfNeeded(): void {}
+
+  _cancelDiceRollIdleTimer(): void {
+    if (this._diceRollIdleTimer !== null) clearTimeout(this._diceRollIdleTimer);
+    this._diceRollIdleTimer = null;
+  }
+
+  _cancelPawnPickIdleTimer(): void {
+    if (this._pawnPickIdleTimer !== null) clearTimeout(this._pawnPickIdleTimer);
+    this._pawnPickIdleTimer = null;
+  }
+
+  _resetOpponentTurnTimers(): void {
+    if (this._opponentTurnTimer !== null) clearTimeout(this._opponentTurnTimer);
+    if (this._opponentCountdownTimer !== null) clearInterval(this._opponentCountdownTimer);
+    this._opponentTurnTimer = null;
+    this._opponentCountdownTimer = null;
+  }
+
+  dispose(): void {
+    this.handleUserLeave();
+    this._disposed = true;
+    this._resetOpponentTurnTimers();
+    this._cancelDiceRollIdleTimer();
+    this._cancelPawnPickIdleTimer();
+    this._disposeCore();
+  }
+
+  protected override _onRollStart(): void {
+    this._resetStrikeForPlayer(this.currentTurn);
+    this._cancelDiceRollIdleTimer();
+    this._cancelPawnPickIdleTimer();
+  }
+
+  protected override _afterRollEndedInPick(): void {
+    this._cancelDiceRollIdleTimer();
+    this._schedulePawnPickIdleTimerIfNeeded();
+  }
+
+  protected override _afterSameColourRollsAgain(): void {
+    this._scheduleDiceRollIdleTimerIfNeeded();
+  }
+
+  protected override _onMoveStart(): void {
+    this._cancelPawnPickIdleTimer();
+    this._resetStrikeForPlayer(this.currentTurn);
+  }
+
+  protected override _onMoveFinishedMatch(): void {
+    this._cancelDiceRollIdleTimer();
+    this._cancelPawnPickIdleTimer();
+  }
+
+  protected override _onTurnPassing(): void {
+    this._cancelPawnPickIdleTimer();
+  }
+
+  protected override _afterTurnPassed(): void {
+    this._scheduleDiceRollIdleTimerIfNeeded();
+  }
+}
