@@ -163,15 +163,29 @@ describe.each(backends)('%s', (_name, makeBackend) => {
   });
 
   describe('listeners', () => {
-    it('the first delivery carries the current value, null when absent', async () => {
+    it('the first delivery carries the current value, null when absent, after the call returns', async () => {
       const ref = db.ref(freshPath());
       const absent = await listen(ref);
       expect(absent.values).toStrictEqual([null]);
       absent.stop();
       await ref.set({ a: 1 });
-      const present = await listen(ref);
-      expect(present.values).toStrictEqual([{ a: 1 }]);
-      present.stop();
+      const present: unknown[] = [];
+      const stop = ref.onValue((v) => present.push(v));
+      expect(present).toStrictEqual([]);
+      await vi.waitFor(() => expect(present).toStrictEqual([{ a: 1 }]));
+      stop();
+    });
+
+    it('a listener on a value the client already holds gets it inside the call', async () => {
+      const path = freshPath();
+      await db.ref(path).set({ a: { b: 1 } });
+      const parent = await listen(db.ref(path));
+      const same: unknown[] = [];
+      const child: unknown[] = [];
+      const stops = [db.ref(path).onValue((v) => same.push(v)), db.ref(`${path}/a`).onValue((v) => child.push(v))];
+      expect(same).toStrictEqual([{ a: { b: 1 } }]);
+      expect(child).toStrictEqual([{ b: 1 }]);
+      [parent.stop, ...stops].forEach((stop) => stop());
     });
 
     it("the writer's own listener fires inside the write, and not for an unchanged value", async () => {

@@ -1,5 +1,6 @@
 // Realtime database port. Values are plain JSON: null never stored,
 // empty lists and maps never stored, lists may come back as maps when sparse.
+// Calls never throw: failures reject, or reach a listener's onError.
 export type Unsubscribe = () => void;
 
 export interface DbRef {
@@ -7,7 +8,12 @@ export interface DbRef {
   child(path: string): DbRef;
   /** One-shot read; null when nothing is stored. */
   get(): Promise<unknown>;
-  /** Value-change stream; the first event carries the current value. */
+  /**
+   * Value-change stream; the first event carries the current value. It comes
+   * later, or inside this call when this client already listens at the path or
+   * above. The writer's own listeners fire inside its write; other devices'
+   * writes arrive later. Fires only when the value changed.
+   */
   onValue(onData: (value: unknown) => void, onError?: (error: unknown) => void): Unsubscribe;
   set(value: unknown): Promise<void>;
   /** Top-level merge: only the given keys (which may be child paths) change. */

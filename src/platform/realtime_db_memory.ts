@@ -9,7 +9,8 @@
 // - {".sv": "timestamp"} becomes the store clock's time in ms;
 // - the writer's own listeners fire synchronously inside the write, other
 //   clients' listeners a microtask later; a listener fires only on a change;
-// - onValue first delivers the current value a microtask after it is called;
+// - onValue first delivers the current value a microtask after it is called,
+//   or inside the call when the client already listens at that path or above;
 // - every value handed out is a fresh copy;
 // - invalid writes (undefined, NaN, functions, bad keys, overlapping update
 //   paths, writes under .info) reject and change nothing.
@@ -216,15 +217,22 @@ export class MemoryDbStore {
 
   /** @internal */
   listen(reg: Registration): Unsubscribe {
+    // Like the SDK: a client that already holds the value (a listener of its own
+    // at this path or above has had its first value) delivers inside the call.
+    const held = [...this.registrations].some(
+      (r) => r.active && r.client === reg.client && r.deliveredSeq > 0 && isPrefix(r.keys, reg.keys),
+    );
     this.registrations.add(reg);
-    queueMicrotask(() => {
+    const first = () => {
       if (!reg.active) return;
       const node = this.nodeAt(reg.keys);
       const print = fingerprint(node);
       if (print === reg.last) return;
       reg.last = print;
       this.deliver(reg, ++reg.seq, toValue(node));
-    });
+    };
+    if (held) first();
+    else queueMicrotask(first);
     return () => {
       reg.active = false;
       this.registrations.delete(reg);
