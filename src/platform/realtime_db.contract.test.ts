@@ -63,7 +63,7 @@ const backends: Array<[string, () => Backend]> = [
   ['firebase-server', firebaseServerBackend],
 ];
 
-describe.each(backends)('%s', (_name, makeBackend) => {
+describe.each(backends)('%s', (name, makeBackend) => {
   const backend = makeBackend();
   let db: RealtimeDb;
   let other: RealtimeDb;
@@ -158,7 +158,7 @@ describe.each(backends)('%s', (_name, makeBackend) => {
         expect(typeof info).toBe('number');
       });
       expect(db.serverTimeOffset()).toBe(info);
-      if (_name === 'memory') expect(info).toBe(0);
+      if (name === 'memory') expect(info).toBe(0);
     });
   });
 
