@@ -1,0 +1,104 @@
+// Renders the route stack: every route stays mounted; only the top page and the
+// dialogs and sheets above it are shown, and only the top route takes input.
+import { createContext, createElement, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackGuard, Navigator, Route } from './navigator';
+import './navigator_view.css';
+
+const RouteIdContext = createContext<string | null>(null);
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The id of the route this view is drawn in. */
+export function useRoute(): string {
+  const id = useContext(RouteIdContext);
+  if (id === null) throw new Error('useRoute outside a route');
+  return id;
+}
+
+/** The navigator that draws this view. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (nav === null) throw new Error('useNavigator outside a NavigatorView');
+  return nav;
+}
+
+/** Installs a back guard on this view's route while the view is mounted; the latest guard counts. */
+export function useBackGuard(guard: BackGuard): void {
+  const nav = useNavigator();
+  const id = useRoute();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => nav.addBackGuard(id, () => latest.current()), [nav, id]);
+}
+
+function renderContent(r: Route): ReactNode {
+  const c = r.content;
+  if ('render' in c) return c.render();
+  return createElement(c.component, c.props as never);
+}
+
+interface LayerProps {
+  route: Route;
+  navigator: Navigator;
+  visible: boolean;
+  interactive: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer({ route, navigator, visible, interactive }: LayerProps) {
+  const content = useMemo(() => renderContent(route), [route]);
+  const body = <RouteIdContext.Provider value={route.id}>{content}</RouteIdContext.Provider>;
+  const common = {
+    'data-route-id': route.id,
+    'data-route-name': route.name,
+    'aria-hidden': interactive ? undefined : true,
+    inert: !interactive,
+  };
+  if (route.kind === 'page') {
+    return (
+      <div {...common} className={`nav-route nav-route--page${visible ? '' : ' nav-route--hidden'}`}>
+        {body}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible) navigator.popRoute(route.id);
+  };
+  return (
+    <div {...common} className={`nav-route nav-route--${route.kind}${visible ? '' : ' nav-route--hidden'}`}>
+      <div className="nav-barrier" data-barrier="" onClick={onBarrier} />
+      <div className={`nav-${route.kind}`}>
+        <div className={`nav-${route.kind}__content`}>{body}</div>
+      </div>
+    </div>
+  );
+});
+
+function topPageIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
+  return 0;
+}
+
+/** The route stack of `navigator`, filling its parent. */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(
+    (cb) => navigator.addListener(cb),
+    () => navigator.routes,
+  );
+  const firstShown = topPageIndex(routes);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack">
+        {routes.map((r, i) => (
+          <RouteLayer
+            key={r.id}
+            route={r}
+            navigator={navigator}
+            visible={i >= firstShown}
+            interactive={i === routes.length - 1}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
