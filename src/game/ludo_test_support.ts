@@ -1,0 +1,90 @@
+// Fixtures for the Ludo model tests.
+import { vi, type MockInstance } from 'vitest';
+import { Audio } from '../audio';
+import { clearLog, logLines } from '../platform/log';
+import { installServices } from '../platform/services';
+import type { Ludo2v2 } from '../game2v2/game_data';
+import type { Ludo4v4 } from '../game4v4/game_data';
+import { positionKey } from './geometry';
+import type { LudoPlayerType } from './types';
+
+export type AnyLudo = Ludo2v2 | Ludo4v4;
+
+/** Dice values handed out in order; a roll without one scripted fails the test. */
+export function scriptedDice(): { push: (...values: number[]) => void; random: () => number } {
+  const queue: number[] = [];
+  return {
+    push: (...values) => queue.push(...values),
+    random: () => {
+      const d = queue.shift();
+      if (d === undefined) throw new Error('no dice value scripted');
+      return (d - 1) / 6 + 0.01;
+    },
+  };
+}
+
+/** A small seeded generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SOUNDS = ['rollDice', 'ensureBgMusicPlaying', 'playMove', 'playKill', 'playWin', 'playTurnChange'] as const;
+export type SoundName = (typeof SOUNDS)[number];
+
+/** Replaces the game sounds by spies. */
+export function spyOnSounds(): Record<SoundName, MockInstance> {
+  const out = {} as Record<SoundName, MockInstance>;
+  for (const name of SOUNDS) out[name] = vi.spyOn(Audio, name).mockImplementation(() => {});
+  return out;
+}
+
+export function installModelServices(random: () => number): { medium: MockInstance } {
+  const haptics = { light: vi.fn(async () => {}), medium: vi.fn(async () => {}), vibrate: vi.fn(async () => {}) };
+  installServices({ random, haptics });
+  return { medium: haptics.medium };
+}
+
+/** Puts a colour's pawns on the given steps (and in `positions`). */
+export function placePawns(model: AnyLudo, type: LudoPlayerType, steps: readonly number[]): void {
+  const p = model.player(type);
+  steps.forEach((s, i) => {
+    p.movePawn(i, s);
+    model.positions.set(positionKey(type, i), s);
+  });
+}
+
+export function stepsOf(model: AnyLudo, type: LudoPlayerType): number[] {
+  return model.player(type).pawns.map((p) => p.step);
+}
+
+export function highlightsOf(model: AnyLudo, type: LudoPlayerType): boolean[] {
+  return model.player(type).pawns.map((p) => p.highlight);
+}
+
+/** Rolls and lets the one-second roll complete. */
+export function roll(model: AnyLudo): void {
+  model.throwDice();
+  vi.advanceTimersByTime(1000);
+}
+
+/** Moves a pawn by the dice and runs its walk to the end. */
+export async function moveByDice(model: AnyLudo, type: LudoPlayerType, index: number): Promise<void> {
+  const step = model.player(type).pawns[index].step;
+  const target = step === -1 ? 0 : step + Math.min(6, Math.max(1, model.diceResult));
+  const done = model.move(type, index, target);
+  await vi.runAllTimersAsync();
+  await done;
+}
+
+export function blockedLines(): string[] {
+  return logLines().filter((l) => l.startsWith('Move blocked'));
+}
+
+export { clearLog, logLines };
