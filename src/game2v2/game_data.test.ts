@@ -193,6 +193,16 @@ describe('Ludo2v2 move outcomes', () => {
     expect(blockedLines()).toEqual([]);
   });
 
+  it('leaves green and blue pawns alone: only red and yellow are in play', async () => {
+    placePawns(model, red, [5, -1, -1, -1]);
+    placePawns(model, 'green', [stepOn('green', plain), -1, -1, -1]);
+    dice.push(5);
+    roll(model);
+    await moveByDice(model, red, 0);
+    expect(stepsOf(model, 'green')[0]).toBe(stepOn('green', plain));
+    expect(model.currentTurn).toBe(yellow);
+  });
+
   it('plays the turn sound and a medium haptic on every turn change of a local match', async () => {
     placePawns(model, red, [10, -1, -1, -1]);
     dice.push(3);
