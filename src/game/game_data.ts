@@ -5,5 +5,6 @@ export * from './geometry';
 export * from './colors';
 export * from './player';
 export * from './rules';
+export * from './change_notifier';
 export * from './ludo_model';
 export { cryptoRandom } from './dice';

@@ -5,9 +5,10 @@
 // Members with a leading underscore belong to the model and the code that
 // extends it (match sync, idle timers); views only read the others.
 import { Audio } from '../audio';
-import { debugLog, errorText } from '../platform/log';
+import { debugLog } from '../platform/log';
 import type { DbRef, Unsubscribe } from '../platform/realtime_db';
 import { service } from '../platform/services';
+import { ChangeNotifier } from './change_notifier';
 import { cryptoRandom } from './dice';
 import { FINAL_STEP, YARD_STEP, positionKey, type Cell } from './geometry';
 import type { LudoPawn, LudoPlayerBase } from './player';
@@ -27,14 +28,12 @@ import {
 } from './rules';
 import { LudoGameState, LudoPlayerType } from './types';
 
-export type Listener = () => void;
-
 export const ROLL_DELAY_MS = 1000;
 export const WALK_STEP_MS = 120;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase<P>> {
+export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase<P>> extends ChangeNotifier {
   /** A local walk is running. */
   _isMoving = false;
   _disposed = false;
@@ -61,10 +60,11 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   winners: LudoPlayerType[] = [];
   playerCount = 4;
 
-  private readonly _listeners = new Set<Listener>();
-  private _revision = 0;
-  /** Bumped by every `startGame`: continuations of an earlier match are dropped. */
-  private _matchEpoch = 0;
+  /**
+   * Bumped by every `startGame`: continuations (the roll, walks, replays of
+   * remote moves) that captured an earlier value belong to an earlier match.
+   */
+  _matchEpoch = 0;
   private _rollTimer: ReturnType<typeof setTimeout> | null = null;
   private _frameTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -84,32 +84,6 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   protected _onMoveFinishedMatch(): void {}
   protected _onTurnPassing(): void {}
   protected _afterTurnPassed(): void {}
-
-  // --- change notification ---
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Counts notifications; a view's snapshot for `useSyncExternalStore`. */
-  get revision(): number {
-    return this._revision;
-  }
-
-  notifyListeners(): void {
-    this._revision++;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        debugLog(`Ludo listener error: ${errorText(e)}`);
-      }
-    }
-  }
 
   // --- readable state ---
 
@@ -409,7 +383,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     this._clearRollTimer();
     this._clearFrameTimer();
     this._cancelMatchSubscription();
-    this._listeners.clear();
+    this._releaseListeners();
   }
 
   protected _broadcastIfOnline(): void {
