@@ -14,8 +14,8 @@ export interface RecordStore {
 /** A stored value: ciphertext and the iv it was sealed with. */
 export interface SealedRecord {
   v: 1;
-  iv: Uint8Array;
-  data: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
 }
 
 const KEY_ID = 'aes-gcm-256';
@@ -26,7 +26,7 @@ function isCryptoKey(v: unknown): v is CryptoKey {
 }
 
 // Checked by tag, not instanceof: a clone may come from another realm.
-function isBytes(v: unknown): v is Uint8Array {
+function isBytes(v: unknown): v is Uint8Array<ArrayBuffer> {
   return Object.prototype.toString.call(v) === '[object Uint8Array]';
 }
 
