@@ -1,0 +1,13 @@
+// Orientation lock on the phone.
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { Orientation } from './orientation';
+
+export class CapacitorOrientation implements Orientation {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+  }
+
+  async allowAll(): Promise<void> {
+    await ScreenOrientation.unlock().catch(() => {});
+  }
+}
