@@ -2,7 +2,7 @@
 // Pure drawing over a small slice of the 2D canvas context, so it runs
 // against a recording context in tests.
 import { ludoColors, LUDO_BLUE, LUDO_GREEN, LUDO_RED, LUDO_YELLOW } from '../../game/colors';
-import { BOARD_SIZE, ludoPaths } from '../../game/geometry';
+import { BOARD_SIZE, ludoPaths, safeCells } from '../../game/geometry';
 import { LudoPlayerType } from '../../game/types';
 import { argb } from '../../theme/colors';
 
@@ -125,9 +125,7 @@ function _pathOffsets(): readonly Point[] {
 }
 
 /** The eight star cells: the four safe cells, then the start cells of yellow, blue, red and green. */
-const _safeOffsets: readonly Point[] = Object.freeze([
-  [6, 2], [12, 6], [8, 12], [2, 8], [8, 1], [13, 8], [6, 13], [1, 6],
-] as Point[]);
+const _safeOffsets: readonly Point[] = safeCells;
 
 /** Tile colour of a track cell: home columns, then start cells, then the neutral tile. */
 function _fillForCell(x: number, y: number): number {
