@@ -290,6 +290,17 @@ export class AppNavigator implements Navigator {
   }
 }
 
+/** Index of the top full screen: the routes from it up are shown, those under it hidden. */
+export function topPageIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
+  return 0;
+}
+
+/** Stacking order of the route at `index`; the snack bar goes between, just above the top page. */
+export function layerZIndex(index: number): number {
+  return index * 2 + 1;
+}
+
 const SENTINEL_KEY = 'tavloraBack';
 
 /**

@@ -1,7 +1,7 @@
 // Renders the route stack: every route stays mounted; only the top page and the
 // dialogs and sheets above it are shown, and only the top route takes input.
 import { createContext, createElement, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { BackGuard, Navigator, Route } from './navigator';
+import { layerZIndex, topPageIndex, type BackGuard, type Navigator, type Route } from './navigator';
 import './navigator_view.css';
 
 const RouteIdContext = createContext<string | null>(null);
@@ -40,12 +40,13 @@ function renderContent(r: Route): ReactNode {
 
 interface LayerProps {
   route: Route;
+  index: number;
   navigator: Navigator;
   visible: boolean;
   interactive: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, navigator, visible, interactive }: LayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, index, navigator, visible, interactive }: LayerProps) {
   const content = useMemo(() => renderContent(route), [route]);
   const body = <RouteIdContext.Provider value={route.id}>{content}</RouteIdContext.Provider>;
   const common = {
@@ -53,6 +54,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, visible, interac
     'data-route-name': route.name,
     'aria-hidden': interactive ? undefined : true,
     inert: !interactive,
+    style: { zIndex: layerZIndex(index) },
   };
   if (route.kind === 'page') {
     return (
@@ -74,11 +76,6 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, visible, interac
   );
 });
 
-function topPageIndex(routes: readonly Route[]): number {
-  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
-  return 0;
-}
-
 /** The route stack of `navigator`, filling its parent. */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
@@ -93,6 +90,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           <RouteLayer
             key={r.id}
             route={r}
+            index={i}
             navigator={navigator}
             visible={i >= firstShown}
             interactive={i === routes.length - 1}

@@ -55,6 +55,16 @@ describe('snack bar and toast', () => {
     expect(screen.queryByText('Network error.')).toBeNull();
   });
 
+  it('lays the snack bar over the top screen but under a dialog above it', () => {
+    const { overlays } = setup();
+    const z = (el: Element | null) => Number((el as HTMLElement).style.zIndex);
+    act(() => void overlays.showDialog(() => <p>Sure?</p>));
+    act(() => overlays.showSnackBar('Saved'));
+    const snack = z(screen.getByText('Saved').parentElement);
+    expect(snack).toBeGreaterThan(z(screen.getByText('home').closest('[data-route-id]')));
+    expect(snack).toBeLessThan(z(screen.getByText('Sure?').closest('[data-route-id]')));
+  });
+
   it('shows a toast in its colours for a short while', () => {
     const { overlays } = setup();
     act(() => overlays.showToast('Server error. Please try again later.', { backgroundColor: 0xffff5252, textColor: 0xffffffff }));

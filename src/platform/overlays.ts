@@ -90,6 +90,10 @@ export class AppOverlays implements Overlays {
 
   constructor(private readonly _navigator: Navigator) {}
 
+  get navigator(): Navigator {
+    return this._navigator;
+  }
+
   get snapshot(): OverlaySnapshot {
     return this._snapshot;
   }

@@ -1,0 +1,79 @@
+// Test harness page: shows one registered fixture, chosen by `?fixture=name&args=<json>`.
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppFrame } from '../app_frame';
+import { AppNavigator, bindSystemBack, renderRoute } from '../platform/navigator';
+import { AppOverlays } from '../platform/overlays';
+import { errorText, logLines } from '../platform/log';
+import { installServices } from '../platform/services';
+import { AppTheme, themeCssVariables } from '../theme/app_theme';
+import { fixtures, parseFixtureArgs, type FixtureContext } from './fixtures';
+import '../theme/app_theme.css';
+
+declare global {
+  interface Window {
+    /** For browser tests: the harness's navigator, overlays and debug log. */
+    harness?: { navigator: AppNavigator; overlays: AppOverlays; log: () => readonly string[]; ready: boolean };
+  }
+}
+
+function Message({ children }: { children: ReactNode }) {
+  return <div style={{ padding: 24, color: '#fff', fontFamily: 'system-ui, sans-serif' }}>{children}</div>;
+}
+
+function Index() {
+  return (
+    <Message>
+      <h1>Fixtures</h1>
+      <ul>
+        {Object.keys(fixtures).sort().map((name) => (
+          <li key={name}>
+            <a style={{ color: '#0ef' }} href={`?fixture=${encodeURIComponent(name)}`}>{name}</a>
+          </li>
+        ))}
+      </ul>
+    </Message>
+  );
+}
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(window.location.search);
+  const name = params.get('fixture');
+  const navigator = new AppNavigator();
+  const overlays = new AppOverlays(navigator);
+  installServices({ navigator, overlays, random: Math.random });
+  window.harness = { navigator, overlays, log: logLines, ready: false };
+
+  let first: ReactNode;
+  if (name === null) {
+    first = <Index />;
+  } else if (!(name in fixtures)) {
+    first = <Message>Unknown fixture: {name}</Message>;
+  } else {
+    try {
+      const ctx: FixtureContext = { args: parseFixtureArgs(params.get('args')), navigator, overlays };
+      const fixture = fixtures[name];
+      await fixture.setup?.(ctx);
+      first = fixture.render(ctx.args, ctx);
+    } catch (e) {
+      first = <Message>Fixture {name} failed: {errorText(e)}</Message>;
+    }
+  }
+  navigator.push(renderRoute(() => first, { name: name ?? 'index' }));
+  bindSystemBack(navigator);
+
+  const theme = AppTheme.darkGlassTheme;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppFrame
+        navigator={navigator}
+        overlays={overlays}
+        screenClassName="theme-root"
+        screenStyle={{ ...themeCssVariables(theme), background: 'linear-gradient(160deg, #0a0f1f, #1a1f33)' }}
+      />
+    </StrictMode>,
+  );
+  window.harness.ready = true;
+}
+
+void start();
