@@ -14,13 +14,13 @@ function Placeholder() {
   );
 }
 
-const navigator = new AppNavigator(renderRoute(() => <Placeholder />, { name: 'placeholder' }));
-const overlays = new AppOverlays(navigator);
-installServices({ navigator, overlays });
-bindSystemBack(navigator);
+const appNavigator = new AppNavigator(renderRoute(() => <Placeholder />, { name: 'placeholder' }));
+const overlays = new AppOverlays(appNavigator);
+installServices({ navigator: appNavigator, overlays });
+bindSystemBack(appNavigator);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppFrame navigator={navigator} overlays={overlays} />
+    <AppFrame navigator={appNavigator} overlays={overlays} />
   </StrictMode>,
 );

@@ -39,10 +39,10 @@ function Index() {
 async function start(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const name = params.get('fixture');
-  const navigator = new AppNavigator();
-  const overlays = new AppOverlays(navigator);
-  installServices({ navigator, overlays, random: Math.random });
-  window.harness = { navigator, overlays, log: logLines, ready: false };
+  const appNavigator = new AppNavigator();
+  const overlays = new AppOverlays(appNavigator);
+  installServices({ navigator: appNavigator, overlays, random: Math.random });
+  window.harness = { navigator: appNavigator, overlays, log: logLines, ready: false };
 
   let first: ReactNode;
   if (name === null) {
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
     first = <Message>Unknown fixture: {name}</Message>;
   } else {
     try {
-      const ctx: FixtureContext = { args: parseFixtureArgs(params.get('args')), navigator, overlays };
+      const ctx: FixtureContext = { args: parseFixtureArgs(params.get('args')), navigator: appNavigator, overlays };
       const fixture = fixtures[name];
       await fixture.setup?.(ctx);
       first = fixture.render(ctx.args, ctx);
@@ -59,14 +59,14 @@ async function start(): Promise<void> {
       first = <Message>Fixture {name} failed: {errorText(e)}</Message>;
     }
   }
-  navigator.push(renderRoute(() => first, { name: name ?? 'index' }));
-  bindSystemBack(navigator);
+  appNavigator.push(renderRoute(() => first, { name: name ?? 'index' }));
+  bindSystemBack(appNavigator);
 
   const theme = AppTheme.darkGlassTheme;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppFrame
-        navigator={navigator}
+        navigator={appNavigator}
         overlays={overlays}
         screenClassName="theme-root"
         screenStyle={{ ...themeCssVariables(theme), background: 'linear-gradient(160deg, #0a0f1f, #1a1f33)' }}
