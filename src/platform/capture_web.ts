@@ -1,0 +1,11 @@
+// DOM capture through modern-screenshot (SVG foreignObject drawn on a canvas),
+// loaded on first use.
+import type { Capture } from './capture';
+
+export class DomCapture implements Capture {
+  async toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+    const { domToBlob } = await import('modern-screenshot');
+    const blob = await domToBlob(element, { scale: pixelRatio > 0 ? pixelRatio : 1, type: 'image/png' });
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}
