@@ -1,4 +1,4 @@
-// Cloud sign-in port (Firebase Authentication with a Google account).
+// Cloud sign-in port: Firebase Authentication with a Google account.
 export interface AuthUser {
   uid: string;
   displayName: string | null;
@@ -8,8 +8,15 @@ export interface AuthUser {
 }
 
 export interface AuthPort {
+  /** The signed-in cloud user, or null. */
   currentUser(): AuthUser | null;
-  /** Signs in with a Google account; null when the user cancels. */
+  /**
+   * Lets the user pick a Google account and signs in to Firebase Authentication with
+   * its credential. Null when the user cancels; rejects when the sign-in fails.
+   */
   signInWithGoogle(): Promise<AuthUser | null>;
+  /** Signs out of Firebase Authentication. */
   signOut(): Promise<void>;
+  /** Signs out of the Google sign-in client, so the next sign-in asks for an account again. */
+  signOutGoogle(): Promise<void>;
 }
