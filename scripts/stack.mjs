@@ -4,7 +4,7 @@
 //   --reset     empty the data folder first (also TAVLORA_RESET=1)
 //   --e2e       fresh temporary data folder, removed on exit (browser tests)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -167,13 +167,37 @@ function writeFirebaseConfig(dir) {
   return file;
 }
 
+const E2E_PREFIX = 'tavlora-e2e-';
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/**
+ * A fresh data folder for one browser-test run, named after this process.
+ * Test runners end the stack with SIGKILL, which skips clean-up, so folders
+ * of stacks that are gone are removed here.
+ */
+function e2eDataDir() {
+  for (const name of readdirSync(tmpdir())) {
+    const m = new RegExp(`^${E2E_PREFIX}(\\d+)-`).exec(name);
+    if (m && !alive(Number(m[1]))) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+  return mkdtempSync(join(tmpdir(), `${E2E_PREFIX}${process.pid}-`));
+}
+
 /**
  * Starts the stand-ins and resolves once all answer. The returned stop()
  * ends them; SIGINT, SIGTERM and the process's exit stop them too.
  */
 export async function startStack(argv = []) {
   const opts = parseStackArgs(argv);
-  const dataDir = opts.e2e ? mkdtempSync(join(tmpdir(), 'tavlora-e2e-')) : resolve(ROOT, opts.data);
+  const dataDir = opts.e2e ? e2eDataDir() : resolve(ROOT, opts.data);
   if (opts.reset && !opts.e2e) {
     for (const part of DATA_PARTS) rmSync(join(dataDir, part), { recursive: true, force: true });
     log(`Reset ${relative(ROOT, dataDir) || dataDir}`);
