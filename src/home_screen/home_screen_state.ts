@@ -1,0 +1,164 @@
+// The home screen's state: who is signed in, the balance, and the screens it opens.
+import { BACKEND_BASE_URL } from '../config';
+import { PrefKeys } from '../device_prefs';
+import type { AuthPort } from '../platform/auth';
+import { httpGet, httpPost } from '../platform/http';
+import { debugLog, errorText } from '../platform/log';
+import type { Route } from '../platform/navigator';
+import { ScreenState } from '../platform/screen_state';
+import { service } from '../platform/services';
+import { WalletConfig } from '../services/wallet_config';
+import { userText, wholeCoins } from '../services/wallet_user';
+import { safePictureUrl } from '../utils/picture_url';
+
+export const CREATE_OR_GET_USER_PATH = '/api/create_or_get_user.php';
+export const LOADING_USER_TEXT = 'Please wait, user data is loading...';
+export const LOADING_USER_SNACK_MS = 4000;
+
+export interface SettingsArgs {
+  name: string;
+  profilePicture: string;
+  coins: number;
+  userId: string | undefined;
+}
+
+/** The screens the home screen opens, and the logout; the view supplies them. */
+export interface HomeScreens {
+  wallet(userId: string): Route;
+  addCoin(userId: string): Route;
+  settings(args: SettingsArgs): Route;
+  ludoLobby(userId: string): Route;
+  ticTacToeLobby(userId: string): Route;
+  chessLobby(userId: string): Route;
+  checkersLobby(userId: string): Route;
+  /** Signs out everywhere and opens the login screen while `routeId` is still open. */
+  logout(routeId: string): Promise<void>;
+}
+
+export type LobbyKind = 'ludoLobby' | 'ticTacToeLobby' | 'chessLobby' | 'checkersLobby';
+export type AccountScreen = 'wallet' | 'addCoin' | 'settings';
+
+/** The picture address after the repair of a doubled base address ("<base>https://…" gives "https://…"). */
+export function repairDoubledBase(picture: string, base: string = BACKEND_BASE_URL): string {
+  return picture.startsWith(`${base}https://`) ? picture.replace(base, '') : picture;
+}
+
+/** The text form of a reply's id: a number or a text. */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new TypeError('create_or_get_user reply has no user_id');
+}
+
+export class _HomeScreenState extends ScreenState {
+  readonly _auth: AuthPort;
+  /** The same port signs out of Google too. */
+  readonly _googleSignIn: AuthPort;
+  coin = 0;
+  userId: string | undefined = undefined;
+  name = 'User';
+  profilePicture = '';
+
+  constructor(
+    private readonly _argUserId: string | undefined,
+    readonly routeId: string,
+    private readonly _screens: HomeScreens,
+  ) {
+    super();
+    this._auth = service('auth');
+    this._googleSignIn = this._auth;
+  }
+
+  override initState(): void {
+    const id = this._argUserId?.trim() ?? '';
+    this.userId = id === '' ? undefined : this._argUserId;
+    void this._checkAndCreateUser();
+    void this._fetchUserData();
+  }
+
+  async _fetchUserData(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined) return;
+    try {
+      const res = await httpGet(WalletConfig.walletApi(userId));
+      if (!this.mounted || res.status !== 200) return;
+      const data: unknown = JSON.parse(res.body);
+      if (typeof data !== 'object' || data === null || (data as Record<string, unknown>).status !== 'success') return;
+      const user = (data as Record<string, unknown>).user;
+      if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new TypeError('Wallet reply has no user');
+      const record = user as Record<string, unknown>;
+      const coin = wholeCoins(record.coin);
+      const name = userText(record, 'name', 'User');
+      const picture = repairDoubledBase(userText(record, 'profile_picture', ''));
+      this.setState(() => {
+        this.coin = coin;
+        this.name = name;
+        this.profilePicture = picture;
+      });
+    } catch (e) {
+      debugLog(`Error fetching user data: ${errorText(e)}`);
+    }
+  }
+
+  async _checkAndCreateUser(): Promise<void> {
+    try {
+      const user = this._auth.currentUser();
+      if (user === null) return;
+      const res = await httpPost(`${BACKEND_BASE_URL}${CREATE_OR_GET_USER_PATH}`, {
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        json: {
+          firebase_uid: user.uid,
+          phone_number: user.phoneNumber ?? '',
+          name: user.displayName ?? 'User',
+          profile_picture: user.photoURL ?? '',
+          pin: null,
+        },
+      });
+      if (!this.mounted || res.status !== 200) return;
+      const data: unknown = JSON.parse(res.body);
+      const success = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).success : undefined;
+      if (typeof success !== 'boolean') throw new TypeError('create_or_get_user reply has no boolean success');
+      if (!success) return;
+      const newId = idText((data as Record<string, unknown>).user_id);
+      this.setState(() => {
+        this.userId = newId;
+      });
+      const prefs = service('prefs');
+      await prefs.setString(PrefKeys.firebaseUid, user.uid);
+      await prefs.setString(PrefKeys.dbUserId, newId);
+      if (this.mounted) void this._fetchUserData();
+    } catch (e) {
+      debugLog(`_checkAndCreateUser error: ${errorText(e)}`);
+    }
+  }
+
+  /** The wallet, add-money and settings screens: the summary is read again when they close. */
+  async _openAccountScreen(which: AccountScreen): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined) return;
+    const r =
+      which === 'settings'
+        ? this._screens.settings({ name: this.name, profilePicture: this.profilePicture, coins: this.coin, userId })
+        : this._screens[which](userId);
+    await service('navigator').push(r);
+    if (this.mounted) await this._fetchUserData();
+  }
+
+  /** A game card: its lobby, or the loading snack bar while no id is known. */
+  _openLobby(which: LobbyKind): void {
+    const userId = this.userId;
+    if (userId === undefined) {
+      service('overlays').showSnackBar(LOADING_USER_TEXT, { durationMs: LOADING_USER_SNACK_MS });
+      return;
+    }
+    void service('navigator').push(this._screens[which](userId));
+  }
+
+  _logoutUser(): Promise<void> {
+    return this._screens.logout(this.routeId);
+  }
+
+  _safeProfileUrl(url: string): string {
+    return safePictureUrl(url);
+  }
+}
