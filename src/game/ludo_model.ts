@@ -59,6 +59,11 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   /** Finishing order; the first is the winner of the match. */
   winners: LudoPlayerType[] = [];
   playerCount = 4;
+  /**
+   * The winner of this match as this device knows it for sure (its own win, a
+   * win from a record once play had begun, a claim); no later record undoes it.
+   */
+  _standingWinner: LudoPlayerType | null = null;
 
   /**
    * Bumped by every `startGame`: continuations (the roll, walks, replays of
@@ -69,7 +74,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   private _frameTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Colours in play, in turn order; also the order in which captures are looked for. */
-  protected abstract readonly _colours: readonly LudoPlayerType[];
+  abstract readonly _colours: readonly LudoPlayerType[];
   /** "2v2" or "4v4", as the model's log lines name it. */
   protected abstract readonly _tag: string;
   protected abstract _makePlayer(type: LudoPlayerType): L;
@@ -312,6 +317,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     if (this.winners.includes(type)) return;
     if (!hasAllPawnsHome(this.player(type).steps)) return;
     this.winners.push(type);
+    this._standingWinner ??= type;
     this.gameState = LudoGameState.finish;
     Audio.playWin();
     this._broadcastIfOnline();
@@ -356,6 +362,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     this._matchRef = null;
     this.myColor = null;
     this.winners = [];
+    this._standingWinner = null;
     this.offlinePlayers.clear();
     this.players = LudoPlayerType.values.map((t) => this._makePlayer(t));
     this.positions = new Map();
@@ -423,7 +430,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     }
   }
 
-  private _hapticMedium(): void {
+  _hapticMedium(): void {
     try {
       service('haptics').medium().catch(() => {});
     } catch {

@@ -1,6 +1,7 @@
 // Pawn values and the per-colour player record shared by both Ludo models.
 import { ludoColors } from './colors';
 import { YARD_STEP, ludoPaths, ludoYards, type Cell } from './geometry';
+import { playerToMap, updatePawnsFromMap, type LudoPlayerRecord } from './ludo_record';
 import type { LudoPlayerType } from './types';
 
 /** An immutable pawn: every change makes a new value. */
@@ -46,6 +47,16 @@ export class LudoPlayerBase<P extends LudoPawn> {
 
   movePawn(index: number, step: number): void {
     this.pawns[index] = this._makePawn(index, this.type, step, false);
+  }
+
+  /** The record form {type, pawns}. */
+  toMap(): LudoPlayerRecord {
+    return playerToMap(this.type, this.pawns);
+  }
+
+  /** Replaces the pawns from a record entry; throws at the first bad pawn entry. */
+  updateFromMap(entry: Record<string, unknown>): void {
+    updatePawnsFromMap(this.pawns, entry, this._makePawn);
   }
 
   get steps(): number[] {

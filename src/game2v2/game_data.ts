@@ -1,7 +1,18 @@
 // The two-player Ludo model: red against yellow, red first.
+import { debugLog, errorText } from '../platform/log';
+import {
+  hasRemotePawnProgress,
+  hasRemoteWinnerOrFinish,
+  parseLudoPlayerTypeRemote,
+  pawnFromMap,
+  pawnToMap,
+  type LudoMatchRecord,
+  type LudoPawnRecord,
+} from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPlayerBase, type LudoPawn } from '../game/player';
 import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { Ludo2v2Sync } from './sync';
 
 /** A pawn of the two-player game: an immutable value. */
 export class PawnWidget2v2 implements LudoPawn {
@@ -19,6 +30,15 @@ export class PawnWidget2v2 implements LudoPawn {
       changes.step ?? this.step,
       changes.highlight ?? this.highlight,
     );
+  }
+
+  toMap(): LudoPawnRecord {
+    return pawnToMap(this);
+  }
+
+  /** A new pawn from a record entry; throws when its `type` is not a colour text. */
+  updateFromMap(entry: Record<string, unknown>): PawnWidget2v2 {
+    return pawnFromMap(this, entry, (i, t, s, h) => new PawnWidget2v2(i, t, s, h));
   }
 }
 
@@ -51,8 +71,9 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   _diceRollIdleTimer: Timer | null = null;
   _pawnPickIdleTimer: Timer | null = null;
   missedTurnStrikes = new Map<LudoPlayerType, number>();
+  private readonly _sync = new Ludo2v2Sync(this);
 
-  protected readonly _colours = COLOURS_2V2;
+  readonly _colours = COLOURS_2V2;
   protected readonly _tag = '2v2';
 
   protected _makePlayer(type: LudoPlayerType): LudoPlayer2v2 {
@@ -98,14 +119,81 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     this.missedTurnStrikes.set(type, 0);
   }
 
-  /** Seats the device and opens the match record (match sync). */
-  _initOnlineGame(_playerList: readonly LudoPlayerMap[]): void {}
+  // --- match sync ---
 
-  /** Writes the match record (match sync). */
-  _broadcastState(): void {}
+  /** Seats the device and opens the match record. */
+  _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
+    this._sync.open(playerList);
+  }
 
-  /** Marks the own colour offline when the user leaves (match sync). */
-  handleUserLeave(): void {}
+  /** Writes the whole match state to the record, without waiting. */
+  _broadcastState(): void {
+    this._sync.broadcast();
+  }
+
+  /** Applies a record of another device; waits while it replays moves. */
+  _applyRemoteState(record: LudoMatchRecord): Promise<void> {
+    return this._sync.applyRemoteState(record);
+  }
+
+  _isLikelyStaleSnapshotAtJoin2v2(record: LudoMatchRecord): boolean {
+    return this._sync.isLikelyStaleSnapshotAtJoin(record);
+  }
+
+  _hasRemoteWinnerOrFinish(record: LudoMatchRecord): boolean {
+    return hasRemoteWinnerOrFinish(record);
+  }
+
+  _hasRemotePawnProgress(record: LudoMatchRecord): boolean {
+    return hasRemotePawnProgress(record);
+  }
+
+  /** A red or yellow pawn at step 0 or more. */
+  _anyPawnLeftYard2v2(): boolean {
+    return this._sync.anyPawnLeftYard();
+  }
+
+  _anyPawnOnBoardForColor(type: LudoPlayerType): boolean {
+    const p = this.players.find((x) => x.type === type);
+    return p !== undefined && p.pawns.some((pawn) => pawn.step >= 0);
+  }
+
+  _sanitizeStaleFinishWhenYardUntouched2v2(): void {
+    this._sync.sanitizeStaleFinishWhenYardUntouched();
+  }
+
+  _parseLudoPlayerTypeRemote(value: unknown): LudoPlayerType | null {
+    return parseLudoPlayerTypeRemote(value);
+  }
+
+  /** The user leaves: the own colour goes offline, also as the record's child "offlinePlayers". */
+  handleUserLeave(): void {
+    if (!this.isOnline || this.myColor === null) return;
+    this.markPlayerOffline(this.myColor);
+    const ref = this._matchRef;
+    if (ref === null) return;
+    ref
+      .child('offlinePlayers')
+      .set([...this.offlinePlayers].map((c) => LudoPlayerType.text(c)))
+      .catch((e: unknown) => debugLog(`Ludo handleUserLeave error: ${errorText(e)}`));
+  }
+
+  /** Marks a colour offline with three strikes, then notifies and writes the record. */
+  markPlayerOffline(type: LudoPlayerType): void {
+    if (this.offlinePlayers.has(type)) return;
+    this.offlinePlayers.add(type);
+    this.missedTurnStrikes.set(type, 3);
+    this._checkOfflineWin();
+    this.notifyListeners();
+    this._broadcastIfOnline();
+  }
+
+  // --- idle strikes, forfeits and the opponent-left claim ---
+
+  /** Decides a win by an offline colour. */
+  _checkOfflineWin(): void {}
+
+  _startOpponentTurnTimerIfNeeded(): void {}
 
   _scheduleDiceRollIdleTimerIfNeeded(): void {}
 

@@ -1,7 +1,10 @@
 // The four-player Ludo model: green, yellow, blue, red, green first.
+import { debugLog, errorText } from '../platform/log';
+import { pawnFromMap, pawnToMap, type LudoMatchRecord, type LudoPawnRecord } from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPlayerBase, type LudoPawn } from '../game/player';
-import { Ludo4v4GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { Ludo4v4GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { Ludo4v4Sync } from './sync';
 
 /** A pawn of the four-player game: an immutable value. */
 export class PawnWidget4v4 implements LudoPawn {
@@ -20,6 +23,15 @@ export class PawnWidget4v4 implements LudoPawn {
       changes.highlight ?? this.highlight,
     );
   }
+
+  toMap(): LudoPawnRecord {
+    return pawnToMap(this);
+  }
+
+  /** A new pawn from a record entry; throws when its `type` is not a colour text. */
+  updateFromMap(entry: Record<string, unknown>): PawnWidget4v4 {
+    return pawnFromMap(this, entry, (i, t, s, h) => new PawnWidget4v4(i, t, s, h));
+  }
 }
 
 export class LudoPlayer4v4 extends LudoPlayerBase<PawnWidget4v4> {
@@ -36,8 +48,9 @@ export interface StartGame4v4Options {
 
 export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   gameMode: Ludo4v4GameMode = Ludo4v4GameMode.classic;
+  private readonly _sync = new Ludo4v4Sync(this);
 
-  protected readonly _colours = LudoPlayerType.values;
+  readonly _colours = LudoPlayerType.values;
   protected readonly _tag = '4v4';
 
   protected _makePlayer(type: LudoPlayerType): LudoPlayer4v4 {
@@ -64,27 +77,73 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
 
   /** Marks a colour offline; no strike, no winner, no change of turn. */
   markPlayerOffline(type: LudoPlayerType): void {
-    if (this.offlinePlayers.has(type)) return;
-    this.offlinePlayers.add(type);
-    this.notifyListeners();
+    if (!this._markOffline(type)) return;
     this._broadcastIfOnline();
   }
 
-  /** The user leaves: the own colour goes offline, also in the match record. */
+  private _markOffline(type: LudoPlayerType): boolean {
+    if (this.offlinePlayers.has(type)) return false;
+    this.offlinePlayers.add(type);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The user leaves: the own colour goes offline, also in the match record. A
+   * colour that holds the turn passes it in the same write; no other device
+   * passes a turn that is not its own.
+   */
   handleUserLeave(): void {
     if (!this.isOnline || this.myColor === null) return;
-    this.markPlayerOffline(this.myColor);
+    const mine = this.myColor;
+    if (this._markOffline(mine)) {
+      if (this._holdsLiveTurn(mine) && !this._isMoving) {
+        this.diceStarted = false;
+        this._passTurn();
+      } else {
+        this._broadcastIfOnline();
+      }
+    }
     if (this._matchRef !== null) this._writeOfflinePlayers();
   }
 
-  /** Seats the device and opens the match record (match sync). */
-  _initOnlineGame(_playerList: readonly LudoPlayerMap[]): void {}
+  /** A walk that ends with another roll for a colour that has left passes the turn instead. */
+  protected override _afterSameColourRollsAgain(): void {
+    if (this.isOnline && this.myColor !== null && this.offlinePlayers.has(this.myColor)) {
+      if (this._holdsLiveTurn(this.myColor)) this._passTurn();
+    }
+  }
 
-  /** Writes the match record (match sync). */
-  _broadcastState(): void {}
+  private _holdsLiveTurn(type: LudoPlayerType): boolean {
+    return this.currentTurn === type && this.gameState !== LudoGameState.finish && this.winners.length === 0;
+  }
 
-  /** Writes the offline set as the record's child "offlinePlayers" (match sync). */
-  _writeOfflinePlayers(): void {}
+  // --- match sync ---
+
+  /** Seats the device and opens the match record. */
+  _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
+    this._sync.open(playerList);
+  }
+
+  /** Writes the whole match state to the record, without waiting. */
+  _broadcastState(): void {
+    this._sync.broadcast();
+  }
+
+  /** Applies a record of another device; waits while it replays moves. */
+  _applyRemoteState(record: LudoMatchRecord): Promise<void> {
+    return this._sync.applyRemoteState(record);
+  }
+
+  /** Writes the offline set as the record's child "offlinePlayers". */
+  _writeOfflinePlayers(): void {
+    const ref = this._matchRef;
+    if (ref === null) return;
+    ref
+      .child('offlinePlayers')
+      .set([...this.offlinePlayers].map((c) => LudoPlayerType.text(c)))
+      .catch((e: unknown) => debugLog(`Ludo handleUserLeave error: ${errorText(e)}`));
+  }
 
   dispose(): void {
     this.handleUserLeave();

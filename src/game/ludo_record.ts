@@ -1,0 +1,188 @@
+// The Ludo match record under "games/" + match id: the pawn and player
+// entries, the lenient readers both models use, seating and the left-over test.
+import { parseWholeNumber } from '../utils/parse';
+import type { LudoPawn, PawnFactory } from './player';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
+
+export const MATCH_RECORDS_PATH = 'games/';
+
+export function matchRecordPath(matchId: string): string {
+  return `${MATCH_RECORDS_PATH}${matchId}`;
+}
+
+/** A record older than this (server time) is left over from an earlier match. */
+export const LEFT_OVER_AFTER_MS = 120001;
+
+export interface LudoPawnRecord {
+  index: number;
+  type: string;
+  step: number;
+  highlight: boolean;
+}
+
+export interface LudoPlayerRecord {
+  type: string;
+  pawns: LudoPawnRecord[];
+}
+
+/** A match record as read back: any keys, any values. */
+export type LudoMatchRecord = Record<string, unknown>;
+
+export function isRecordMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** An integer taken as it is, else its text parsed as a whole number; null otherwise. */
+export function readRecordIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string') return parseWholeNumber(value);
+  return null;
+}
+
+export function readRecordInt(value: unknown, fallback: number): number {
+  return readRecordIntOrNull(value) ?? fallback;
+}
+
+/** True for true and for the text "true". */
+export function readRecordBool(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** Exactly one of the four state texts; anything else is throwDice. */
+export function readGameState(value: unknown): LudoGameState {
+  return (typeof value === 'string' ? LudoGameState.fromText(value) : null) ?? LudoGameState.throwDice;
+}
+
+/**
+ * The lenient colour parse: the trimmed text equal to a colour text or a bare
+ * name, else the part after the last "." equal to a bare name; none otherwise.
+ */
+export function parseLudoPlayerTypeRemote(value: unknown): LudoPlayerType | null {
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return null;
+  const text = String(value).trim();
+  if (text.length === 0) return null;
+  const direct = LudoPlayerType.values.find((c) => text === c || text === LudoPlayerType.text(c));
+  if (direct !== undefined) return direct;
+  const dot = text.lastIndexOf('.');
+  if (dot < 0) return null;
+  const bare = text.slice(dot + 1);
+  return LudoPlayerType.values.find((c) => c === bare) ?? null;
+}
+
+/** The colour whose colour text is exactly the value; none otherwise. */
+export function parseColourTextStrict(value: unknown): LudoPlayerType | null {
+  return typeof value === 'string' ? LudoPlayerType.fromText(value) : null;
+}
+
+/** The entries of a list that are exactly a colour text, in order; empty when not a list. */
+export function readWinners(value: unknown): LudoPlayerType[] {
+  if (!Array.isArray(value)) return [];
+  const out: LudoPlayerType[] = [];
+  for (const entry of value) {
+    const c = parseColourTextStrict(entry);
+    if (c !== null) out.push(c);
+  }
+  return out;
+}
+
+/** A `pawns` value: a list, or the values of a map; null when absent. */
+export function pawnEntries(value: unknown): unknown[] | null {
+  if (isAbsent(value)) return null;
+  if (Array.isArray(value)) return value;
+  if (isRecordMap(value)) return Object.values(value);
+  return [];
+}
+
+/** The step of a pawn entry, or `current` when it has none that reads as a whole number. */
+export function readPawnStep(entry: unknown, current: number): number {
+  if (!isRecordMap(entry)) return current;
+  return readRecordIntOrNull(entry.step) ?? current;
+}
+
+export function pawnToMap(pawn: LudoPawn): LudoPawnRecord {
+  return { index: pawn.index, type: LudoPlayerType.text(pawn.type), step: pawn.step, highlight: pawn.highlight };
+}
+
+/**
+ * A new pawn from an entry: absent `index`, `step`, `highlight` keep the
+ * pawn's values; `type` must be a colour text. Throws on anything else.
+ */
+export function pawnFromMap<P extends LudoPawn>(pawn: P, entry: Record<string, unknown>, make: PawnFactory<P>): P {
+  const type = parseColourTextStrict(entry.type);
+  if (type === null) throw new Error(`pawn entry without a colour type: ${JSON.stringify(entry.type) ?? 'undefined'}`);
+  const index = isAbsent(entry.index) ? pawn.index : entry.index;
+  const step = isAbsent(entry.step) ? pawn.step : entry.step;
+  const highlight = isAbsent(entry.highlight) ? pawn.highlight : entry.highlight;
+  if (typeof index !== 'number' || !Number.isInteger(index)) throw new Error(`pawn index is not an int: ${String(index)}`);
+  if (typeof step !== 'number' || !Number.isInteger(step)) throw new Error(`pawn step is not an int: ${String(step)}`);
+  if (typeof highlight !== 'boolean') throw new Error(`pawn highlight is not a bool: ${String(highlight)}`);
+  return make(index, type, step, highlight);
+}
+
+/** A player's pawns as the record lists them. */
+export function playerToMap(type: LudoPlayerType, pawns: readonly LudoPawn[]): LudoPlayerRecord {
+  return { type: LudoPlayerType.text(type), pawns: pawns.map(pawnToMap) };
+}
+
+/**
+ * Replaces pawn i by entry i of the entry's `pawns` (an entry that is not a map
+ * counts as empty); nothing when `pawns` is absent. Stops at the first bad entry.
+ */
+export function updatePawnsFromMap<P extends LudoPawn>(
+  pawns: P[],
+  entry: Record<string, unknown>,
+  make: PawnFactory<P>,
+): void {
+  const entries = pawnEntries(entry.pawns);
+  if (entries === null) return;
+  const n = Math.min(pawns.length, entries.length);
+  for (let i = 0; i < n; i++) {
+    const e = entries[i];
+    pawns[i] = pawnFromMap(pawns[i], isRecordMap(e) ? e : {}, make);
+  }
+}
+
+// --- left-over test ---
+
+export function hasRemoteWinnerOrFinish(record: LudoMatchRecord): boolean {
+  if (record.gameState === LudoGameState.text(LudoGameState.finish)) return true;
+  return Array.isArray(record.winners) && record.winners.length > 0;
+}
+
+/** Any pawn entry of any colour at step 0 or more. */
+export function hasRemotePawnProgress(record: LudoMatchRecord): boolean {
+  if (!Array.isArray(record.players)) return false;
+  for (const player of record.players) {
+    if (!isRecordMap(player)) continue;
+    for (const pawn of pawnEntries(player.pawns) ?? []) {
+      if (!isRecordMap(pawn)) continue;
+      const step = readRecordIntOrNull(pawn.step);
+      if (step !== null && step >= 0) return true;
+    }
+  }
+  return false;
+}
+
+// --- seating ---
+
+/** The player ids as text, each once (the first map counts), empty ones left out, sorted as text. */
+export function sortedSeatIds(playerList: readonly LudoPlayerMap[]): string[] {
+  const ids = new Set<string>();
+  for (const map of playerList) {
+    const id = map.id;
+    const text = isAbsent(id) ? '' : String(id);
+    if (text.length > 0) ids.add(text);
+  }
+  return [...ids].sort();
+}
+
+/** The user's place among the sorted ids (compared untrimmed); null when not there. */
+export function seatPlace(playerList: readonly LudoPlayerMap[], userId: string | null): number | null {
+  if (userId === null) return null;
+  const place = sortedSeatIds(playerList).indexOf(userId);
+  return place < 0 ? null : place;
+}

@@ -1,0 +1,386 @@
+// Keeps a Ludo match in step between devices through its record: seating, the
+// listener and the first read, writing the whole state, and applying other
+// devices' records with a cell-by-cell replay of their moves. The two- and
+// four-player syncs add their own keys, readers and checks.
+import { Audio } from '../audio';
+import { debugLog, errorText } from '../platform/log';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
+import { service } from '../platform/services';
+import { positionKey } from './geometry';
+import {
+  isRecordMap,
+  matchRecordPath,
+  pawnEntries,
+  readGameState,
+  readPawnStep,
+  readRecordBool,
+  readRecordInt,
+  readWinners,
+  seatPlace,
+  type LudoMatchRecord,
+} from './ludo_record';
+import { WALK_STEP_MS, type LudoModelBase } from './ludo_model';
+import type { LudoPawn, LudoPlayerBase } from './player';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
+
+/** Wait before a replayed pawn takes its first cell. */
+export const REPLAY_START_MS = 5;
+
+export interface RemoteMove {
+  type: LudoPlayerType;
+  index: number;
+  fromStep: number;
+  toStep: number;
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase<P>> {
+  protected _db: RealtimeDb | null = null;
+  // Records are applied one after another; while one replays, only the newest waits.
+  private _applying = false;
+  private _applyingEpoch = -1;
+  private _waiting: LudoMatchRecord | null = null;
+
+  constructor(protected readonly model: LudoModelBase<P, L>) {}
+
+  /** "Ludo2v2" or "Ludo4v4", as log lines name the model. */
+  protected abstract readonly _name: string;
+  /** The colour of a place among the sorted ids; null beyond the colours in play. */
+  protected abstract _seatColour(place: number): LudoPlayerType | null;
+  /** Every key the record is written with, in order, `lastUpdated` and `lastUpdatedBy` included. */
+  protected abstract _recordValues(stamp: Record<string, string>, userId: string): Record<string, unknown>;
+  protected abstract _readTurn(value: unknown): LudoPlayerType;
+  protected abstract _readOffline(value: unknown): LudoPlayerType[];
+  /** The mode and any model-specific keys. */
+  protected abstract _readExtras(record: LudoMatchRecord): void;
+
+  protected _beforeApply(): void {}
+  protected _afterOfflineRead(): void {}
+  protected _repair(): void {}
+  protected _afterApply(): void {}
+  protected _afterWrite(): void {}
+  /** Whether a record seen while joining belongs to an earlier match with this id. */
+  protected _isLeftOver(_record: LudoMatchRecord): boolean {
+    return false;
+  }
+
+  /** Any pawn of the colours in play out of its yard. */
+  anyPawnLeftYard(): boolean {
+    return this.model._colours.some((t) => this.model.player(t).pawns.some((p) => p.step >= 0));
+  }
+
+  /** Server time now, in ms. */
+  protected _serverNow(): number {
+    return Date.now() + (this._db?.serverTimeOffset() ?? 0);
+  }
+
+  // --- opening ---
+
+  /** Seats the device, opens the record, starts the listener and the one-shot read. */
+  open(playerList: readonly LudoPlayerMap[]): void {
+    const m = this.model;
+    const place = seatPlace(playerList, m._userId);
+    m.myColor = place === null ? null : this._seatColour(place);
+    if (m.myColor === null) {
+      debugLog(`${this._name}: user ${m._userId ?? 'null'} has no seat in this match; watching only`);
+    }
+    if (m.matchId === null) return;
+    let ref: DbRef;
+    try {
+      this._db = service('db');
+      ref = this._db.ref(matchRecordPath(m.matchId));
+    } catch (e) {
+      debugLog(`Ludo _initOnlineGame error: ${errorText(e)}`);
+      return;
+    }
+    m._matchRef = ref;
+    const epoch = m._matchEpoch;
+    const current = () => epoch === m._matchEpoch && !m._disposed;
+    m._matchSubscription = ref.onValue(
+      (value) => {
+        if (current()) this._onListenerValue(value);
+      },
+      (e) => debugLog(`Ludo match listener error: ${errorText(e)}`),
+    );
+    ref.get().then(
+      (value) => {
+        if (current()) this._onFirstRead(value);
+      },
+      (e) => debugLog(`Ludo _initOnlineGame error: ${errorText(e)}`),
+    );
+  }
+
+  private _onListenerValue(value: unknown): void {
+    if (!isRecordMap(value)) return;
+    const by = value.lastUpdatedBy;
+    if (by !== null && by !== undefined && String(by) === this.model._userId) return;
+    if (this._isLeftOver(value)) {
+      debugLog(`${this._name}: stale snapshot detected on listener; rebroadcasting fresh local state`);
+      this.broadcast();
+      return;
+    }
+    this.receive({ ...value });
+  }
+
+  private _onFirstRead(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.broadcast();
+      return;
+    }
+    if (!isRecordMap(value)) return;
+    if (this._isLeftOver(value)) {
+      debugLog(`${this._name}: stale snapshot detected on initial read; rebroadcasting fresh local state`);
+      this.broadcast();
+      return;
+    }
+    this.receive({ ...value });
+  }
+
+  // --- writing ---
+
+  /** Writes the whole match state in one top-level update, without waiting. */
+  broadcast(): void {
+    const m = this.model;
+    const ref = m._matchRef;
+    const userId = m._userId;
+    if (ref === null || userId === null) {
+      debugLog(`Ludo _broadcastState: _matchRef or _userId is null. matchRef: ${ref?.path ?? 'null'}, userId: ${userId ?? 'null'}`);
+      return;
+    }
+    // A device without a seat only watches.
+    if (m.myColor === null) return;
+    let values: Record<string, unknown>;
+    try {
+      values = this._recordValues((this._db ?? service('db')).serverTimestamp(), userId);
+    } catch (e) {
+      debugLog(`Ludo _broadcastState error: ${errorText(e)}`);
+      return;
+    }
+    debugLog(
+      `Ludo _broadcastState: Broadcasting state - turn: ${LudoPlayerType.text(m.currentTurn)}, dice: ${m.diceResult}, state: ${LudoGameState.text(m.gameState)}`,
+    );
+    const epoch = m._matchEpoch;
+    ref.update(values).then(
+      () => {
+        debugLog('Ludo _broadcastState: Successfully broadcasted state');
+        if (epoch === m._matchEpoch && !m._disposed) this._afterWrite();
+      },
+      (e) => debugLog(`Ludo _broadcastState error: ${errorText(e)}`),
+    );
+  }
+
+  /** The keys both models write the same way, in record order up to `winners`. */
+  protected _commonHead(): Record<string, unknown> {
+    const m = this.model;
+    return {
+      currentTurn: LudoPlayerType.text(m.currentTurn),
+      diceResult: m.diceResult,
+      gameState: LudoGameState.text(m.gameState),
+      diceStarted: m.diceStarted,
+      players: m.players.map((p) => p.toMap()),
+      winners: m.winners.map((w) => LudoPlayerType.text(w)),
+    };
+  }
+
+  // --- applying ---
+
+  /** Queues a record of another device; records are applied in arrival order. */
+  receive(record: LudoMatchRecord): void {
+    const epoch = this.model._matchEpoch;
+    if (this._applying && this._applyingEpoch === epoch) {
+      this._waiting = record;
+      return;
+    }
+    void this._drain(record, epoch);
+  }
+
+  private async _drain(first: LudoMatchRecord, epoch: number): Promise<void> {
+    const m = this.model;
+    this._applying = true;
+    this._applyingEpoch = epoch;
+    this._waiting = null;
+    try {
+      let next: LudoMatchRecord | null = first;
+      while (next !== null && epoch === m._matchEpoch && !m._disposed) {
+        await this.applyRemoteState(next);
+        next = this._waiting;
+        this._waiting = null;
+      }
+    } finally {
+      if (this._applyingEpoch === epoch) {
+        this._applying = false;
+        this._waiting = null;
+      }
+    }
+  }
+
+  /** Applies one record; waits while it replays moves. */
+  async applyRemoteState(record: LudoMatchRecord): Promise<void> {
+    const m = this.model;
+    const epoch = m._matchEpoch;
+    try {
+      const playBegan = this.anyPawnLeftYard();
+      this._beforeApply();
+
+      const before = m.currentTurn;
+      m.currentTurn = this._readTurn(record.currentTurn);
+      const turnChanged = m.currentTurn !== before;
+      if (m.isOnline && m.myColor !== null && turnChanged && m.currentTurn === m.myColor) {
+        Audio.playTurnChange();
+        m._hapticMedium();
+      }
+      if (turnChanged) for (const p of m.players) p.highlightAllPawns();
+
+      m.diceResult = readRecordInt(record.diceResult, 1);
+      m.diceStarted = readRecordBool(record.diceStarted);
+      m.consecutiveSixCount = readRecordInt(record.consecutiveSixCount, 0);
+      m.gameState = readGameState(record.gameState);
+      this._readExtras(record);
+      this._keepStandingWinner();
+
+      if (m.isOnline && m.myColor !== null && m.currentTurn === m.myColor) {
+        const own = m.player(m.myColor);
+        if (m.gameState === LudoGameState.throwDice) own.highlightAllPawns();
+        if (m.gameState === LudoGameState.pickPawn) {
+          own.highlightAllPawns();
+          for (let i = 0; i < own.pawns.length; i++) own.highlightPawn(i, m.canPawnMove(m.myColor, i));
+          m.notifyListeners();
+        }
+      }
+
+      if (record.offlinePlayers !== undefined && record.offlinePlayers !== null) {
+        const offline = m.offlinePlayers;
+        offline.clear();
+        for (const c of this._readOffline(record.offlinePlayers)) offline.add(c);
+        this._afterOfflineRead();
+      }
+
+      const entries = record.players;
+      if (Array.isArray(entries) && entries.length === m.players.length) {
+        const moves = this._detectMoves(entries);
+        if (moves.length > 0) {
+          if (m._isRemoteAnimating) {
+            debugLog(`Skipping remote animation (2v2): _isRemoteAnimating = ${m._isRemoteAnimating}`);
+          } else if (m._standingWinner === null) {
+            if (!(await this._replay(moves, record, epoch))) return;
+          }
+        }
+        this._replacePlayers(entries);
+      }
+
+      m.winners.length = 0;
+      m.winners.push(...readWinners(record.winners));
+      if (m._standingWinner === null && playBegan && m.winners.length > 0) m._standingWinner = m.winners[0];
+      if (m._standingWinner === null) this._repair();
+      this._keepStandingWinner();
+
+      this._afterApply();
+      m.notifyListeners();
+    } catch (e) {
+      debugLog(`Ludo _applyRemoteState error: ${errorText(e)}`);
+    }
+  }
+
+  /** A winner that stands on this device keeps the match finished and stays in `winners`. */
+  private _keepStandingWinner(): void {
+    const m = this.model;
+    const w = m._standingWinner;
+    if (w === null) return;
+    m.gameState = LudoGameState.finish;
+    if (!m.winners.includes(w)) m.winners.unshift(w);
+  }
+
+  /** Pawns of other colours that left the yard or went forward since the last known steps. */
+  private _detectMoves(entries: readonly unknown[]): RemoteMove[] {
+    const m = this.model;
+    const moves: RemoteMove[] = [];
+    m.players.forEach((player, i) => {
+      try {
+        const entry = entries[i];
+        const pawns = pawnEntries(isRecordMap(entry) ? entry.pawns : undefined);
+        if (pawns === null) return;
+        const n = Math.min(player.pawns.length, pawns.length);
+        for (let j = 0; j < n; j++) {
+          try {
+            const current = player.pawns[j].step;
+            const toStep = readPawnStep(pawns[j], current);
+            const fromStep = m.positions.get(positionKey(player.type, j)) ?? current;
+            if (toStep === fromStep || !m.isOnline || player.type === m.myColor) continue;
+            const leftYard = fromStep === -1 && toStep >= 0;
+            const forward = fromStep >= 0 && fromStep < toStep;
+            if (!leftYard && !forward) continue;
+            debugLog(`Detected movement: ${player.type} pawn ${j} from ${fromStep} to ${toStep}`);
+            moves.push({ type: player.type, index: j, fromStep, toStep });
+          } catch (e) {
+            debugLog(`Error processing pawn ${j} for player ${LudoPlayerType.text(player.type)}: ${errorText(e)}`);
+          }
+        }
+      } catch (e) {
+        debugLog(`Error processing player ${i}: ${errorText(e)}`);
+      }
+    });
+    return moves;
+  }
+
+  /** Walks the moves cell by cell; false when the match changed meanwhile. */
+  private async _replay(moves: readonly RemoteMove[], record: LudoMatchRecord, epoch: number): Promise<boolean> {
+    const m = this.model;
+    const stale = () => epoch !== m._matchEpoch || m._disposed;
+    debugLog(`Animating ${moves.length} remote pawn movements (2v2)`);
+    m._isRemoteAnimating = true;
+    m.gameState = LudoGameState.moving;
+    m.notifyListeners();
+    for (const mv of moves) {
+      debugLog(`Animating ${mv.type} pawn ${mv.index} from step ${mv.fromStep} to step ${mv.toStep} (2v2)`);
+      const owner = m.player(mv.type);
+      owner.movePawn(mv.index, mv.fromStep);
+      m.notifyListeners();
+      await delay(REPLAY_START_MS);
+      if (stale()) return false;
+      for (let step = mv.fromStep + 1; step <= mv.toStep; step++) {
+        owner.movePawn(mv.index, step);
+        m.notifyListeners();
+        Audio.playMove();
+        await delay(WALK_STEP_MS);
+        if (stale()) return false;
+      }
+      if (mv.fromStep < mv.toStep && mv.toStep > 0) m.checkToKill(mv.type, mv.toStep, owner.path);
+    }
+    m._isRemoteAnimating = false;
+    // A record that ends the match keeps it ended.
+    const ends =
+      readGameState(record.gameState) === LudoGameState.finish ||
+      readWinners(record.winners).length > 0 ||
+      m._standingWinner !== null;
+    m.gameState = ends ? LudoGameState.finish : LudoGameState.throwDice;
+    m.notifyListeners();
+    debugLog('Animation completed (2v2)');
+    return true;
+  }
+
+  /** Every colour's pawns and last known steps from the record, the own colour's too. */
+  private _replacePlayers(entries: readonly unknown[]): void {
+    const m = this.model;
+    const n = Math.min(m.players.length, entries.length);
+    for (let i = 0; i < n; i++) {
+      const player = m.players[i];
+      try {
+        const entry = entries[i];
+        const map = isRecordMap(entry) ? entry : {};
+        player.updateFromMap(map);
+        const pawns = pawnEntries(map.pawns) ?? [];
+        const count = Math.min(player.pawns.length, pawns.length);
+        for (let j = 0; j < count; j++) {
+          try {
+            m.positions.set(positionKey(player.type, j), readPawnStep(pawns[j], player.pawns[j].step));
+          } catch (e) {
+            debugLog(`Error updating step for pawn ${j}: ${errorText(e)}`);
+          }
+        }
+      } catch (e) {
+        debugLog(`Error updating player ${i}: ${errorText(e)}`);
+      }
+    }
+  }
+}

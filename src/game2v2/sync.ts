@@ -1,0 +1,150 @@
+// Match sync of the two-player model: 15 keys, the lenient colour parse, the
+// strike map, the left-over test at join and the repair while the yards are untouched.
+import { debugLog } from '../platform/log';
+import {
+  LEFT_OVER_AFTER_MS,
+  hasRemotePawnProgress,
+  hasRemoteWinnerOrFinish,
+  isRecordMap,
+  parseLudoPlayerTypeRemote,
+  readRecordInt,
+  readRecordIntOrNull,
+  type LudoMatchRecord,
+} from '../game/ludo_record';
+import { LudoMatchSync } from '../game/ludo_sync';
+import { Ludo2v2GameMode, LudoGameState, LudoPlayerType } from '../game/types';
+import type { Ludo2v2, LudoPlayer2v2, PawnWidget2v2 } from './game_data';
+
+const { red, yellow } = LudoPlayerType;
+const MAX_STRIKES = 3;
+
+export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
+  protected readonly _name = 'Ludo2v2';
+
+  constructor(private readonly m2: Ludo2v2) {
+    super(m2);
+  }
+
+  protected _seatColour(place: number): LudoPlayerType | null {
+    if (place === 0) return red;
+    if (place === 1) return yellow;
+    return null;
+  }
+
+  protected _recordValues(stamp: Record<string, string>, userId: string): Record<string, unknown> {
+    const m = this.m2;
+    const strikes: Record<string, number> = {};
+    for (const [type, count] of m.missedTurnStrikes) strikes[type] = count;
+    return {
+      ...this._commonHead(),
+      playerCount: m.playerCount,
+      consecutiveSixCount: m.consecutiveSixCount,
+      offlinePlayers: [...m.offlinePlayers].map((c) => LudoPlayerType.text(c)),
+      gameMode: Ludo2v2GameMode.text(m.gameMode),
+      gameStartTimeMs: null,
+      points: {},
+      missedTurnStrikes: strikes,
+      lastUpdated: stamp,
+      lastUpdatedBy: userId,
+    };
+  }
+
+  protected _readTurn(value: unknown): LudoPlayerType {
+    return parseLudoPlayerTypeRemote(value) ?? red;
+  }
+
+  protected _readOffline(value: unknown): LudoPlayerType[] {
+    if (!Array.isArray(value)) return [];
+    return value.map(parseLudoPlayerTypeRemote).filter((c): c is LudoPlayerType => c !== null);
+  }
+
+  protected _readExtras(record: LudoMatchRecord): void {
+    const m = this.m2;
+    if (record.gameMode !== undefined && record.gameMode !== null) {
+      const mode = typeof record.gameMode === 'string' ? Ludo2v2GameMode.fromText(record.gameMode) : null;
+      m.gameMode = mode ?? Ludo2v2GameMode.classic;
+    }
+    const strikes = record.missedTurnStrikes;
+    if (isRecordMap(strikes)) {
+      m.missedTurnStrikes.clear();
+      for (const [key, value] of Object.entries(strikes)) {
+        const c = parseLudoPlayerTypeRemote(key);
+        if (c !== null) m.missedTurnStrikes.set(c, Math.min(MAX_STRIKES, Math.max(0, readRecordInt(value, 0))));
+      }
+    }
+    for (const c of [red, yellow]) if (!m.missedTurnStrikes.has(c)) m.missedTurnStrikes.set(c, 0);
+  }
+
+  protected override _beforeApply(): void {
+    const m = this.m2;
+    m._resetOpponentTurnTimers();
+    if (m._opponentCountdown > 0) {
+      m._opponentCountdown = 0;
+      m.notifyListeners();
+    }
+  }
+
+  protected override _afterOfflineRead(): void {
+    this.m2._checkOfflineWin();
+  }
+
+  protected override _afterApply(): void {
+    const m = this.m2;
+    m._scheduleDiceRollIdleTimerIfNeeded();
+    m._schedulePawnPickIdleTimerIfNeeded();
+    m._startOpponentTurnTimerIfNeeded();
+  }
+
+  protected override _afterWrite(): void {
+    this.m2._startOpponentTurnTimerIfNeeded();
+  }
+
+  protected override _isLeftOver(record: LudoMatchRecord): boolean {
+    return this.isLikelyStaleSnapshotAtJoin(record);
+  }
+
+  /** Red and yellow only: green's and blue's pawns never leave the yard here. */
+  override anyPawnLeftYard(): boolean {
+    return this.m2._anyPawnOnBoardForColor(red) || this.m2._anyPawnOnBoardForColor(yellow);
+  }
+
+  /**
+   * Left over from an earlier match with this id, judged only while no pawn has
+   * left a yard here: a finished record, or progress written over two minutes
+   * ago by the server's clock.
+   */
+  isLikelyStaleSnapshotAtJoin(record: LudoMatchRecord): boolean {
+    if (this.m2.playerCount !== 2 || this.anyPawnLeftYard()) return false;
+    if (hasRemoteWinnerOrFinish(record)) return true;
+    if (!hasRemotePawnProgress(record)) return false;
+    const at = readRecordIntOrNull(record.lastUpdated);
+    if (at === null) return false;
+    return this._serverNow() - at >= LEFT_OVER_AFTER_MS;
+  }
+
+  protected override _repair(): void {
+    this.sanitizeStaleFinishWhenYardUntouched();
+  }
+
+  /** While no red or yellow pawn is out, a finish, winners, offline marks and strikes do not survive. */
+  sanitizeStaleFinishWhenYardUntouched(): void {
+    const m = this.m2;
+    if (!m.isOnline || m.playerCount !== 2 || this.anyPawnLeftYard()) return;
+    if (m.winners.length > 0) {
+      m.winners.length = 0;
+      debugLog('Ludo2v2: cleared stale winners (yard untouched)');
+    }
+    if (m.gameState === LudoGameState.finish) {
+      m.gameState = LudoGameState.throwDice;
+      debugLog('Ludo2v2: cleared spurious finish (yard untouched)');
+    }
+    if (m.offlinePlayers.size > 0) {
+      m.offlinePlayers.clear();
+      debugLog('Ludo2v2: cleared stale offlinePlayers (yard untouched)');
+    }
+    m.missedTurnStrikes = new Map([
+      [red, 0],
+      [yellow, 0],
+    ]);
+  }
+}

@@ -1,0 +1,47 @@
+// Match sync of the four-player model: 14 keys, colour texts read strictly,
+// seats green, yellow, blue, red by the ids sorted as text.
+import { parseColourTextStrict, type LudoMatchRecord } from '../game/ludo_record';
+import { LudoMatchSync } from '../game/ludo_sync';
+import { Ludo4v4GameMode, LudoPlayerType } from '../game/types';
+import type { Ludo4v4, LudoPlayer4v4, PawnWidget4v4 } from './game_data';
+
+export class Ludo4v4Sync extends LudoMatchSync<PawnWidget4v4, LudoPlayer4v4> {
+  protected readonly _name = 'Ludo4v4';
+
+  constructor(private readonly m4: Ludo4v4) {
+    super(m4);
+  }
+
+  protected _seatColour(place: number): LudoPlayerType | null {
+    return LudoPlayerType.values[place] ?? null;
+  }
+
+  protected _recordValues(stamp: Record<string, string>, userId: string): Record<string, unknown> {
+    const m = this.m4;
+    return {
+      ...this._commonHead(),
+      playerCount: m.playerCount,
+      consecutiveSixCount: m.consecutiveSixCount,
+      offlinePlayers: [...m.offlinePlayers].map((c) => LudoPlayerType.text(c)),
+      gameMode: Ludo4v4GameMode.text(Ludo4v4GameMode.classic),
+      gameStartTimeMs: null,
+      points: {},
+      lastUpdated: stamp,
+      lastUpdatedBy: userId,
+    };
+  }
+
+  protected _readTurn(value: unknown): LudoPlayerType {
+    return parseColourTextStrict(value) ?? LudoPlayerType.green;
+  }
+
+  /** Each entry that is not exactly a colour text counts as green. */
+  protected _readOffline(value: unknown): LudoPlayerType[] {
+    if (!Array.isArray(value)) return [];
+    return [...value].map((entry: unknown) => parseColourTextStrict(entry) ?? LudoPlayerType.green);
+  }
+
+  protected _readExtras(record: LudoMatchRecord): void {
+    if (record.gameMode !== undefined && record.gameMode !== null) this.m4.gameMode = Ludo4v4GameMode.classic;
+  }
+}
