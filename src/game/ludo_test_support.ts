@@ -6,7 +6,8 @@ import { installServices } from '../platform/services';
 import type { Ludo2v2 } from '../game2v2/game_data';
 import type { Ludo4v4 } from '../game4v4/game_data';
 import { positionKey } from './geometry';
-import type { LudoPlayerType } from './types';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
+import type { LudoPlayerMap, LudoPlayerType } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 
@@ -88,3 +89,49 @@ export function blockedLines(): string[] {
 }
 
 export { clearLog, logLines };
+
+/** The match state two devices must agree on (device-local fields left out). */
+export function matchState(model: AnyLudo): Record<string, unknown> {
+  return {
+    currentTurn: model.currentTurn,
+    gameState: model.gameState,
+    diceResult: model.diceResult,
+    diceStarted: model.diceStarted,
+    consecutiveSixCount: model.consecutiveSixCount,
+    winners: [...model.winners],
+    offline: [...model.offlinePlayers].sort(),
+    gameMode: model.gameMode,
+    playerCount: model.playerCount,
+    pawns: model.players.map((p) => p.pawns.map(({ index, type, step, highlight }) => ({ index, type, step, highlight }))),
+    strikes: 'missedTurnStrikes' in model ? Object.fromEntries(model.missedTurnStrikes) : null,
+  };
+}
+
+/** A database client that also records every write: "update games/m1 key,key", "set games/m1/offlinePlayers". */
+export function recordingDb(inner: RealtimeDb, writes: string[]): RealtimeDb {
+  const wrap = (r: DbRef): DbRef => ({
+    path: r.path,
+    child: (p) => wrap(r.child(p)),
+    get: () => r.get(),
+    onValue: (onData, onError) => r.onValue(onData, onError),
+    set: (v) => {
+      writes.push(`set ${r.path}`);
+      return r.set(v);
+    },
+    update: (v) => {
+      writes.push(`update ${r.path} ${Object.keys(v).join(',')}`);
+      return r.update(v);
+    },
+    remove: () => r.remove(),
+  });
+  return {
+    ref: (p) => wrap(inner.ref(p)),
+    serverTimestamp: () => inner.serverTimestamp(),
+    serverTimeOffset: () => inner.serverTimeOffset(),
+  };
+}
+
+/** Player maps for the given ids. */
+export function playersWithIds(...ids: unknown[]): LudoPlayerMap[] {
+  return ids.map((id) => ({ id, name: `Player ${String(id)}` }));
+}
