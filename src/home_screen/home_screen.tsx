@@ -1,21 +1,108 @@
-// The home screen a signed-in user lands on: who is signed in, and the way out.
-import logoutIcon from '@material-design-icons/svg/round/logout.svg?raw';
+// The home screen a signed-in user lands on: who is signed in, the balance, the games and the way out.
+import addCard from '@material-design-icons/svg/round/add_card.svg?raw';
+import person from '@material-design-icons/svg/round/person.svg?raw';
+import settingsIcon from '@material-design-icons/svg/round/settings.svg?raw';
+import wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
+import { AddCoinScreen } from '../add_coin';
+import { CheckersMatchingScreen } from '../checkers/checkers_matching_screen';
+import { ChessMatchingScreen } from '../chess/chess_matching_screen';
+import { Ludo2v2GameMode } from '../game/types';
+import { MatchingScreen } from '../match_options';
+import { route } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
+import { useScreenState } from '../platform/use_screen_state';
 import { logoutUser } from '../session/logout';
+import { SettingsPage } from '../settings/settings';
+import { argb } from '../theme/colors';
+import { OUTFIT } from '../theme/outfit_font';
+import { TicTacToeMatchingScreen } from '../tictactoe/tictactoe_matching_screen';
+import { Responsive } from '../utils/responsive';
+import { useScreen } from '../utils/screen_size';
+import { WalletScreen } from '../wallet_screen';
 import { Icon } from '../widgets/icon';
+import { NetworkImage } from '../widgets/network_image';
+import { HomeColors, _homeBackdrop } from './home_backdrop';
+import { _buildHomeGameGrid } from './home_game_cards';
+import { _buildHomeFooter, _buildHomeHeroBlock, _buildQuickActions, _homeHorizontalPad, _homeSectionTitle } from './home_parts';
+import { _HomeScreenState, type HomeScreens } from './home_screen_state';
+import './home_screen.css';
+
+export const homeScreens: HomeScreens = {
+  wallet: (userId) => route(WalletScreen, { userId }),
+  addCoin: (userId) => route(AddCoinScreen, { userId }),
+  settings: (args) => route(SettingsPage, args),
+  ludoLobby: (userId) => route(MatchingScreen, { userId, gameKey: 'ludo', playersRequired: 2, gameMode: Ludo2v2GameMode.classic }),
+  ticTacToeLobby: (userId) => route(TicTacToeMatchingScreen, { userId }),
+  chessLobby: (userId) => route(ChessMatchingScreen, { userId }),
+  checkersLobby: (userId) => route(CheckersMatchingScreen, { userId }),
+  logout: logoutUser,
+};
+
+function appBarButton(s: number, icon: string, label: string, onTap: () => void) {
+  return (
+    <button type="button" className="home__appbar-button" aria-label={label} onClick={onTap}>
+      <Icon svg={icon} size={19 * s} color={argb(0xf2ffffff)} />
+    </button>
+  );
+}
+
+function _buildAppBar(state: _HomeScreenState, s: number) {
+  const avatar = Responsive.clamp(34 * s, 32, 38);
+  return (
+    <header className="home__appbar" style={{ paddingLeft: 16 }}>
+      <div
+        style={{ width: avatar, height: avatar, flex: 'none', borderRadius: 8, overflow: 'hidden', background: argb(0x66d07aff), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <NetworkImage
+          src={state._safeProfileUrl(state.profilePicture)}
+          testId="home-avatar"
+          fallback={<Icon svg={person} size={18 * s} color="#ffffff" />}
+        />
+      </div>
+      <div style={{ width: 8 * s, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span className="home-ellipsis" data-testid="home-name" style={{ fontSize: 13.5 * s, fontWeight: 700, color: '#fff' }}>
+          {state.name}
+        </span>
+        <span className="home-ellipsis" data-testid="home-coin" style={{ fontSize: 12.5 * s, fontWeight: 800, color: argb(HomeColors.gold) }}>
+          {`₹${state.coin}`}
+        </span>
+      </div>
+      {appBarButton(s, wallet, 'Wallet', () => void state._openAccountScreen('wallet'))}
+      {appBarButton(s, addCard, 'Add money', () => void state._openAccountScreen('addCoin'))}
+      {appBarButton(s, settingsIcon, 'Settings', () => void state._openAccountScreen('settings'))}
+      <div style={{ width: 4 * s, flex: 'none' }} />
+    </header>
+  );
+}
 
 export function HomeScreen({ userId }: { userId?: string | null }) {
   const routeId = useRoute();
+  const state = useScreenState(() => new _HomeScreenState(userId ?? undefined, routeId, homeScreens));
+  const screen = useScreen();
+  const s = Responsive.scale(screen);
+  const pad = _homeHorizontalPad(s);
   return (
-    <div data-testid="home-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 }}>
-      <h1 className="text-headline-medium" style={{ margin: 0 }}>Home</h1>
-      <p className="text-body-large" data-testid="home-user-id" style={{ margin: 0 }}>
-        {`User id: ${userId ?? ''}`}
-      </p>
-      <button type="button" className="raised-button" onClick={() => void logoutUser(routeId)}>
-        <Icon svg={logoutIcon} size={18} color="currentColor" />
-        Logout
-      </button>
+    <div className="home" data-testid="home-screen" style={{ fontFamily: OUTFIT }}>
+      {_homeBackdrop()}
+      <div className="home__scroll">
+        <div style={{ padding: `56px ${pad}px calc(env(safe-area-inset-bottom, 0px) + ${10 * s}px)` }}>
+          {_buildHomeHeroBlock(s, state.userId)}
+          <div style={{ height: 18 * s }} />
+          {_buildQuickActions(s, {
+            addCash: () => void state._openAccountScreen('addCoin'),
+            wallet: () => void state._openAccountScreen('wallet'),
+            logout: () => void state._logoutUser(),
+          })}
+          <div style={{ height: 18 * s }} />
+          {_homeSectionTitle(s)}
+          <div style={{ height: 10 * s }} />
+          {_buildHomeGameGrid(s, screen.width, pad, (which) => state._openLobby(which))}
+          <div style={{ height: 12 * s }} />
+          {_buildHomeFooter(s)}
+        </div>
+      </div>
+      {_buildAppBar(state, s)}
     </div>
   );
 }
