@@ -1,4 +1,5 @@
-// Accounts: phone registration and login with a 6-digit PIN.
+// Accounts: phone registration and login with a 6-digit PIN, and accounts of
+// users signed in with Google (by their Firebase uid).
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fieldText } from './body';
 import { json, type Router } from './router';
@@ -74,5 +75,30 @@ export function registerAccounts(router: Router, db: Db): void {
       return json({ success: false, message: 'Invalid phone number or PIN.' });
     }
     return json({ success: true, message: 'Login successful', user_id: row.id });
+  });
+
+  router.post('/api/create_or_get_user.php', async (ctx) => {
+    const f = await ctx.fields();
+    const uid = (fieldText(f, 'firebase_uid') ?? '').trim();
+    if (uid === '') return json({ success: false, message: 'firebase_uid is required' });
+    const existing = db.prepare('SELECT id FROM users WHERE firebase_uid = ?').get(uid) as { id: number } | undefined;
+    if (existing) return json({ success: true, message: 'User found', user_id: existing.id });
+
+    const name = (fieldText(f, 'name') ?? '').trim() || 'User';
+    const picture = (fieldText(f, 'profile_picture') ?? '').trim();
+    const phone = (fieldText(f, 'phone_number') ?? '').trim();
+    const created = db.transaction(() => {
+      // A phone number that already belongs to another account stays with it.
+      const phoneFree = phone !== '' && !db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(phone);
+      const row = db
+        .prepare(
+          `INSERT INTO users (name, phone_number, firebase_uid, profile_picture)
+           VALUES (?, ?, ?, ?) ON CONFLICT (firebase_uid) DO NOTHING RETURNING id`,
+        )
+        .get(name, phoneFree ? phone : null, uid, picture) as { id: number } | undefined;
+      if (row) applyCoins(db, { userId: row.id, delta: WELCOME_BONUS, type: 'Welcome bonus' });
+      return row ?? (db.prepare('SELECT id FROM users WHERE firebase_uid = ?').get(uid) as { id: number });
+    })();
+    return json({ success: true, message: 'User created', user_id: created.id });
   });
 }

@@ -100,6 +100,31 @@ describe('backend', () => {
     });
   });
 
+  describe('accounts of Google users', () => {
+    const cloudUser = (uid: string, extra: Record<string, unknown> = {}) =>
+      postJson(backend, '/api/create_or_get_user.php', { firebase_uid: uid, phone_number: '', name: 'Asha Rao', profile_picture: 'https://pics.test/a.png', pin: null, ...extra }).then(
+        (r) => r.json() as Promise<Record<string, unknown>>,
+      );
+
+    it('creates an account once per Firebase uid and returns it again after', async () => {
+      const first = await cloudUser('uid-1');
+      expect(first).toMatchObject({ success: true, user_id: expect.any(Number) });
+      expect(await cloudUser('uid-1', { name: 'Other' })).toMatchObject({ success: true, user_id: first.user_id });
+      const summary = await wallet(backend, String(first.user_id));
+      expect(summary.user).toMatchObject({ coin: 500, name: 'Asha Rao', profile_picture: 'https://pics.test/a.png' });
+      expect(summary.user).not.toHaveProperty('phone_number');
+    });
+
+    it('leaves a phone number with the account that owns it, and refuses an empty uid', async () => {
+      const reg = await register(backend, '9000000060', '123456');
+      const google = await cloudUser('uid-2', { phone_number: '9000000060' });
+      expect(google.success).toBe(true);
+      expect(google.user_id).not.toBe(reg.user_id);
+      expect((await login(backend, '9000000060', '123456')).user_id).toBe(reg.user_id);
+      expect((await cloudUser('  ')).success).toBe(false);
+    });
+  });
+
   describe('wallet summary', () => {
     it('answers a new user with the welcome balance and its transaction', async () => {
       const reg = await register(backend, '9000000040', '123456');
