@@ -1,10 +1,11 @@
 // The profile editor: name, phone number, PIN and picture, saved on the device and to the backend.
-import { useEffect, useMemo, type HTMLInputTypeAttribute } from 'react';
+import { useMemo, type HTMLInputTypeAttribute } from 'react';
 import photoLibrary from '@material-design-icons/svg/round/photo_library.svg?raw';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
 import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
+import { bytesToBase64 } from '../utils/base64';
 import { safePictureUrl } from '../utils/picture_url';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
@@ -49,16 +50,9 @@ export function _field(state: _ProfileManageScreenState, field: ProfileField, va
   );
 }
 
-/** An object address for the chosen gallery bytes, released when they change. */
+/** A data address for the chosen gallery bytes. */
 function usePickedUrl(bytes: Uint8Array | null, mimeType: string | null): string | null {
-  const url = useMemo(
-    () => (bytes === null ? null : URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType ?? 'image/jpeg' }))),
-    [bytes, mimeType],
-  );
-  useEffect(() => () => {
-    if (url !== null) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
+  return useMemo(() => (bytes === null ? null : `data:${mimeType ?? 'image/jpeg'};base64,${bytesToBase64(bytes)}`), [bytes, mimeType]);
 }
 
 export function ProfileManageScreen(props: ProfileProps) {
