@@ -197,13 +197,6 @@ function e2eDataDir() {
  */
 export async function startStack(argv = []) {
   const opts = parseStackArgs(argv);
-  const dataDir = opts.e2e ? e2eDataDir() : resolve(ROOT, opts.data);
-  if (opts.reset && !opts.e2e) {
-    for (const part of DATA_PARTS) rmSync(join(dataDir, part), { recursive: true, force: true });
-    log(`Reset ${relative(ROOT, dataDir) || dataDir}`);
-  }
-  mkdirSync(dataDir, { recursive: true });
-
   const appDir = join(ROOT, 'dist');
   const harnessDir = join(ROOT, 'dist-harness');
   const haveApp = existsSync(join(appDir, 'index.html'));
@@ -223,6 +216,13 @@ export async function startStack(argv = []) {
   for (const [name, port] of wanted) {
     if (!(await portFree(port))) throw new Error(`Port ${port} (${name}) is already in use: is another stack running?`);
   }
+
+  const dataDir = opts.e2e ? e2eDataDir() : resolve(ROOT, opts.data);
+  if (opts.reset && !opts.e2e) {
+    for (const part of DATA_PARTS) rmSync(join(dataDir, part), { recursive: true, force: true });
+    log(`Reset ${relative(ROOT, dataDir) || dataDir}`);
+  }
+  mkdirSync(dataDir, { recursive: true });
 
   const services = [];
   const statics = [];
