@@ -1,5 +1,5 @@
 // The login screen: phone number and PIN, or a Google account; a light card over a blue gradient.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
@@ -97,6 +97,7 @@ export function LoginPage() {
   const state = useScreenState(() => new _LoginPageState(routeId, loginScreens));
   const { width: w, height: h } = useScreen();
   const { fade, scale } = useEntryAnimation();
+  const ids = useId();
   const logo = 0.12 * h;
 
   return (
@@ -132,7 +133,7 @@ export function LoginPage() {
                 </h1>
                 <Gap h={30} />
                 <LoginField
-                  id="login-phone"
+                  id={`${ids}-phone`}
                   label="Phone Number"
                   icon={phoneIcon}
                   type="tel"
@@ -143,7 +144,7 @@ export function LoginPage() {
                 />
                 <Gap h={20} />
                 <LoginField
-                  id="login-pin"
+                  id={`${ids}-pin`}
                   label="6-Digit PIN"
                   icon={lock}
                   type="password"

@@ -1,4 +1,5 @@
 // The registration screen: country, phone number and a 6-digit PIN on a white card.
+import { useId } from 'react';
 import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import phoneIcon from '@material-design-icons/svg/round/phone.svg?raw';
 import { LoginPage } from '../login/login';
@@ -37,6 +38,7 @@ export function RegisterPage() {
   const routeId = useRoute();
   const state = useScreenState(() => new _RegisterPageState(routeId, registerScreens));
   const pin = state._pinController.text;
+  const ids = useId();
   return (
     <div className="register" data-testid="register-page">
       <div className="register__center">
@@ -51,11 +53,11 @@ export function RegisterPage() {
         >
           <h1 className="register-card__title">Create Your Account</h1>
           <div className="register-box">
-            <label className="register-box__label" htmlFor="register-country">
+            <label className="register-box__label" htmlFor={`${ids}-country`}>
               Country
             </label>
             <select
-              id="register-country"
+              id={`${ids}-country`}
               className="register-box__select"
               value={state._countryCode}
               onChange={(e) => state.onCountryChanged(e.target.value)}
@@ -69,11 +71,11 @@ export function RegisterPage() {
           </div>
           <div className="register-box">
             <Icon svg={phoneIcon} size={24} color={ICON} />
-            <label className="register-box__label" htmlFor="register-phone">
+            <label className="register-box__label" htmlFor={`${ids}-phone`}>
               Phone Number
             </label>
             <input
-              id="register-phone"
+              id={`${ids}-phone`}
               className="register-box__input"
               type="tel"
               inputMode="tel"
@@ -84,11 +86,11 @@ export function RegisterPage() {
           </div>
           <div className="register-box">
             <Icon svg={lock} size={24} color={ICON} />
-            <label className="register-box__label" htmlFor="register-pin">
+            <label className="register-box__label" htmlFor={`${ids}-pin`}>
               6-Digit PIN
             </label>
             <input
-              id="register-pin"
+              id={`${ids}-pin`}
               className="register-box__input"
               type="password"
               inputMode="numeric"
