@@ -4,8 +4,8 @@ import type { IncomingMessage } from 'node:http';
 
 export type Fields = Record<string, unknown>;
 
-/** Largest body the backend accepts (pictures arrive as addresses, not data). */
-export const MAX_BODY_BYTES = 1024 * 1024;
+/** Largest body the backend accepts: room for a profile picture sent as Base64. */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
 export class BodyTooLargeError extends Error {
   constructor() {

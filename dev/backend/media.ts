@@ -3,7 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Reply, Router } from './router';
+import type { Ctx, Reply, Router } from './router';
+
+/** Where uploaded profile pictures are served; the database keeps this path and the file name. */
+export const PICTURE_PATH = '/storage/profile/';
+
+/** "http://host:port" as the caller reached this server, or "" when the Host header is unusable. */
+export function publicOrigin(ctx: Ctx): string {
+  const host = ctx.req.headers.host ?? '';
+  return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? `http://${host}` : '';
+}
+
+/** A stored picture path as a full address the app can load; other addresses unchanged. */
+export function pictureAddress(ctx: Ctx, stored: string): string {
+  return stored.startsWith(PICTURE_PATH) ? publicOrigin(ctx) + stored : stored;
+}
 
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), 'static');
 

@@ -7,12 +7,15 @@ import { pathToFileURL } from 'node:url';
 import { registerAccounts } from './accounts';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
+import { registerProfiles } from './profiles';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
 
 export const DEFAULT_PORT = 8787;
 export const DB_FILE = 'backend.sqlite';
+/** Folder of uploaded profile pictures, inside the data folder. */
+export const PICTURES_DIR = 'pictures';
 
 export interface BackendOptions {
   port?: number;
@@ -30,10 +33,11 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export function createRouter(db: Db): Router {
+export function createRouter(db: Db, dataDir: string): Router {
   const router = new Router();
   registerAccounts(router, db);
   registerWallet(router, db);
+  registerProfiles(router, db, join(dataDir, PICTURES_DIR));
   registerMedia(router);
   return router;
 }
@@ -41,6 +45,7 @@ export function createRouter(db: Db): Router {
 /** Removes the backend's own files from the data folder. */
 export function resetData(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(join(dataDir, DB_FILE + suffix), { force: true });
+  rmSync(join(dataDir, PICTURES_DIR), { recursive: true, force: true });
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -64,7 +69,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(dataDir, { recursive: true });
   if (options.reset) resetData(dataDir);
   const db = openDatabase(join(dataDir, DB_FILE));
-  const router = createRouter(db);
+  const router = createRouter(db, dataDir);
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {

@@ -1,4 +1,5 @@
 // Coin balances and their ledger, and the wallet summary the app reads.
+import { pictureAddress } from './media';
 import { json, type Router } from './router';
 import type { Db } from './schema';
 
@@ -96,6 +97,6 @@ export function registerWallet(router: Router, db: Db): void {
     const id = findUserId(db, ctx.query.get('user_id') ?? ctx.query.get('userId') ?? undefined);
     const user = id === undefined ? undefined : walletSummary(db, id);
     if (!user) return json({ status: 'error', message: 'User not found' });
-    return json({ status: 'success', user });
+    return json({ status: 'success', user: { ...user, profile_picture: pictureAddress(ctx, user.profile_picture) } });
   });
 }
