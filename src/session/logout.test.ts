@@ -39,16 +39,29 @@ describe('logoutUser', () => {
     expect(nav.routes[0].id).not.toBe(home.id);
   });
 
-  it('goes on through every step when each one throws, and still opens the login screen', async () => {
+  it('a failing step stops none of the others, and the login screen opens in any case', async () => {
+    // Both sign-outs throw: the stores are still cleared.
+    const signOutsFail = setup(new FakeAuth(fakeUser('cloud-1')).failOn('signOut').failOn('signOutGoogle'));
+    await logoutUser(signOutsFail.home.id);
+    expect(signOutsFail.prefs.snapshot()).toEqual({});
+    expect(signOutsFail.secure.values.size).toBe(0);
+    expect(signOutsFail.nav.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    resetServices();
+
+    // Clearing the preferences throws: the PIN still goes.
+    const clearFails = setup(new FakeAuth(), new MemoryPrefs(STORED).failOn('clear'));
+    await logoutUser(clearFails.home.id);
+    expect(clearFails.secure.values.size).toBe(0);
+    resetServices();
+
+    // Every step throws.
     const auth = new FakeAuth(fakeUser('cloud-1')).failOn('signOut').failOn('signOutGoogle');
-    const prefs = new MemoryPrefs(STORED).failOn('clear');
-    const secure = new MemorySecureStore({ pin: '123456' }).failOn('delete');
-    const { nav, home } = setup(auth, prefs, secure);
-    await logoutUser(home.id);
+    const all = setup(auth, new MemoryPrefs(STORED).failOn('clear'), new MemorySecureStore({ pin: '123456' }).failOn('delete'));
+    await logoutUser(all.home.id);
     expect(auth.calls).toEqual(['signOut', 'signOutGoogle']);
-    expect(prefs.calls).toEqual(['clear']);
-    expect(secure.calls).toEqual(['delete pin']);
-    expect(nav.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(all.prefs.calls).toEqual(['clear']);
+    expect(all.secure.calls).toEqual(['delete pin']);
+    expect(all.nav.routes.map((r) => r.name)).toEqual(['LoginPage']);
   });
 
   it('clears the stores but opens nothing when the calling screen has gone', async () => {
