@@ -3,7 +3,7 @@ import { APP_URL, fixtureUrl } from './urls';
 
 test('the app starts full screen at a phone size', async ({ page }, testInfo) => {
   await page.goto(APP_URL);
-  await expect(page.getByText('Tavlora', { exact: true })).toBeVisible();
+  await expect(page.getByText('Welcome to Tavlora')).toBeVisible();
   const frame = await page.getByTestId('app-frame').boundingBox();
   expect(frame).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await page.screenshot({ path: testInfo.outputPath('app-start.png') });
@@ -14,7 +14,7 @@ test.describe('on a wide window', () => {
 
   test('the app sits in a centred phone-sized frame', async ({ page }, testInfo) => {
     await page.goto(APP_URL);
-    await expect(page.getByText('Tavlora', { exact: true })).toBeVisible();
+    await expect(page.getByText('Welcome to Tavlora')).toBeVisible();
     const frame = await page.getByTestId('app-frame').boundingBox();
     expect(frame).toEqual({ x: (1280 - 390) / 2, y: (960 - 844) / 2, width: 390, height: 844 });
     await page.screenshot({ path: testInfo.outputPath('app-desktop.png') });

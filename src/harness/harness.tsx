@@ -1,14 +1,15 @@
 // Test harness page: shows one registered fixture, chosen by `?fixture=name&args=<json>`.
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../app_frame';
 import { AppNavigator, bindSystemBack, renderRoute } from '../platform/navigator';
 import { AppOverlays } from '../platform/overlays';
 import { errorText, logLines } from '../platform/log';
 import { installServices } from '../platform/services';
-import { AppTheme, themeCssVariables } from '../theme/app_theme';
+import { applyDocumentFrame, frameStyle, trackGradientAngle } from '../main/frame';
+import { AppModelsProvider } from '../main/app_models';
 import { fixtures, parseFixtureArgs, type FixtureContext } from './fixtures';
-import '../theme/app_theme.css';
+import '../main/app_styles';
 
 declare global {
   interface Window {
@@ -62,17 +63,18 @@ async function start(): Promise<void> {
   appNavigator.push(renderRoute(() => first, { name: name ?? 'index' }));
   bindSystemBack(appNavigator);
 
-  const theme = AppTheme.darkGlassTheme;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppFrame
-        navigator={appNavigator}
-        overlays={overlays}
-        screenClassName="theme-root"
-        screenStyle={{ ...themeCssVariables(theme), background: 'linear-gradient(160deg, #0a0f1f, #1a1f33)' }}
-      />
-    </StrictMode>,
+  applyDocumentFrame();
+  const frame = frameStyle();
+  const container = document.getElementById('root')!;
+  createRoot(container).render(
+    <AppModelsProvider>
+      <AppFrame navigator={appNavigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} />
+    </AppModelsProvider>,
   );
+  requestAnimationFrame(() => {
+    const screen = container.querySelector<HTMLElement>('.app-frame__screen');
+    if (screen) trackGradientAngle(screen);
+  });
   window.harness.ready = true;
 }
 

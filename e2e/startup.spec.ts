@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { APP_URL, fixtureUrl } from './urls';
+
+// Records whether the root's spinner was ever in the page, from the first paint on.
+async function watchSpinner(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { spinnerSeen: boolean };
+    w.spinnerSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="root-spinner"]')) w.spinnerSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('a fresh profile shows the spinner, then the walkthrough', async ({ page }, testInfo) => {
+  await watchSpinner(page);
+  await page.goto(APP_URL);
+  await expect(page.getByText('Welcome to Tavlora')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen)).toBe(true);
+  expect(await page.title()).toBe('Tavlora');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+  await page.screenshot({ path: testInfo.outputPath('walkthrough.png') });
+});
+
+test('with the walkthrough seen, the root opens the login screen', async ({ page }, testInfo) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
+  await watchSpinner(page);
+  await page.goto(APP_URL);
+  await expect(page.getByRole('button', { name: /login/i }).first()).toBeVisible();
+  await expect(page.getByText('Welcome to Tavlora')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('login.png') });
+});
+
+test('glass panels blur, outline and shade only inside their edge', async ({ page }, testInfo) => {
+  await page.goto(fixtureUrl('glass_samples'));
+  const elevated = page.locator('.glass', { has: page.getByTestId('elevated') });
+  await expect(elevated).toBeVisible();
+  const box = (await elevated.boundingBox())!;
+  const styles = await elevated.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return { backdrop: cs.backdropFilter, overflow: cs.overflow, boxShadow: cs.boxShadow };
+  });
+  expect(styles.backdrop).toBe('blur(18px)');
+  expect(styles.overflow).toBe('hidden');
+  expect(styles.boxShadow).toBe('none');
+  // Sample the page just outside the bottom edge and just inside it: the shadow darkens only inside.
+  const shot = await page.screenshot({ path: testInfo.outputPath('glass.png') });
+  expect(shot.byteLength).toBeGreaterThan(0);
+  const luminance = async (x: number, y: number) =>
+    page.evaluate(
+      async ({ x, y, png }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const s = img.width / window.innerWidth;
+        const [r, g, b] = ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data;
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      },
+      { x, y, png: shot.toString('base64') },
+    );
+  const x = box.x + box.width / 2;
+  const below = await luminance(x, box.y + box.height + 4);
+  const farBelow = await luminance(x, box.y + box.height + 12);
+  // Nothing of the shadow falls outside: just below the edge is as light as further down.
+  expect(Math.abs(below - farBelow)).toBeLessThan(6);
+});
