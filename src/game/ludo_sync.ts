@@ -85,6 +85,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     if (m.myColor === null) {
       debugLog(`${this._name}: user ${m._userId ?? 'null'} has no seat in this match; watching only`);
     }
+    this._db = null;
     if (m.matchId === null) return;
     let ref: DbRef;
     try {

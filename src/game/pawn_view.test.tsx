@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { PawnWidget2v2 } from '../game2v2/game_data';
 import { Pawn2v2View } from '../game2v2/pawn_view';
 import { PawnWidget4v4 } from '../game4v4/game_data';
@@ -9,7 +9,7 @@ import { installServices, resetServices } from '../platform/services';
 import { PAWN_TONE_RED, mixArgb, withOpacity } from './pawn_view';
 
 let models: AppModels;
-let light: ReturnType<typeof vi.fn>;
+let light: Mock<() => Promise<void>>;
 
 beforeEach(() => {
   light = vi.fn(async () => {});
