@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fixtureUrl } from './urls';
+import { APP_URL, fixtureUrl } from './urls';
 
 const BACKEND = 'http://127.0.0.1:8787';
 const AUTH_EMULATOR = 'http://127.0.0.1:9099';
@@ -44,8 +44,8 @@ function uniquePhone(): string {
   return `7${String(Date.now()).slice(-9)}`;
 }
 
-test('a fresh profile: walkthrough, Next, Skip, then the login screen', async ({ page }, testInfo) => {
-  await page.goto(fixtureUrl('entry_walkthrough'));
+test('a fresh profile: walkthrough, Next, Skip, then the login screen; the next start goes straight to login', async ({ page }, testInfo) => {
+  await page.goto(APP_URL);
   await expect(page.getByRole('heading', { name: 'Welcome to Tavlora' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('walkthrough-1.png') });
 
@@ -54,14 +54,20 @@ test('a fresh profile: walkthrough, Next, Skip, then the login screen', async ({
   await page.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('walkthrough-3.png') });
+  // Swiping back to the middle page brings "Next" back.
+  await page.locator('.walkthrough__pages').evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Skip' }).tap();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
-  expect((await storedPrefs(page)).walkthrough_seen_v1).toBe('true');
-  expect((await topScreen(page)).name).toBe('LoginPage');
   await expect(page.getByTestId('walkthrough')).toHaveCount(0);
+  expect((await storedPrefs(page)).walkthrough_seen_v1).toBe('true');
   await page.waitForTimeout(1200); // the card's entry animation
   await page.screenshot({ path: testInfo.outputPath('login.png') });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  await expect(page.getByTestId('walkthrough')).toHaveCount(0);
 });
 
 test('register, "Continue to Login", a filled-in login, then home with the backend id', async ({ page, request }, testInfo) => {

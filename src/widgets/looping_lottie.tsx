@@ -1,15 +1,52 @@
-// A Lottie animation from the app's assets, looping. The player is loaded on first use.
-import { lazy, Suspense, type CSSProperties } from 'react';
+// A Lottie animation from the app's assets, looping. The player is loaded on first use;
+// when it or the animation cannot be loaded, the box stays empty.
+import { Component, lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { debugLog, errorText } from '../platform/log';
 
-const LottieSvg = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieSvg })));
+interface PlayerProps {
+  src: string;
+  autoplay: boolean;
+  loop: boolean;
+  style: CSSProperties;
+}
+
+const Nothing: ComponentType<PlayerProps> = () => null;
+
+const LottieSvg = lazy(() =>
+  import('lottie-react').then(
+    (m) => ({ default: m.LottieSvg as unknown as ComponentType<PlayerProps> }),
+    (e: unknown) => {
+      debugLog(`Lottie player not loaded: ${errorText(e)}`);
+      return { default: Nothing };
+    },
+  ),
+);
+
+class Contained extends Component<{ path: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(e: unknown): void {
+    debugLog(`Lottie ${this.props.path} failed: ${errorText(e)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /** `path` relative to the app, e.g. "assets/lottie/dice_blue.json". */
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
   return (
     <div data-testid={testId} aria-hidden style={{ pointerEvents: 'none', ...style }}>
-      <Suspense fallback={null}>
-        <LottieSvg src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
-      </Suspense>
+      <Contained path={path}>
+        <Suspense fallback={null}>
+          <LottieSvg src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
+        </Suspense>
+      </Contained>
     </div>
   );
 }
