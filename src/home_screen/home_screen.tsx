@@ -28,13 +28,13 @@ import { _HomeScreenState, type HomeScreens } from './home_screen_state';
 import './home_screen.css';
 
 export const homeScreens: HomeScreens = {
-  wallet: (userId) => route(WalletScreen, { userId }),
-  addCoin: (userId) => route(AddCoinScreen, { userId }),
-  settings: (args) => route(SettingsPage, args),
-  ludoLobby: (userId) => route(MatchingScreen, { userId, gameKey: 'ludo', playersRequired: 2, gameMode: Ludo2v2GameMode.classic }),
-  ticTacToeLobby: (userId) => route(TicTacToeMatchingScreen, { userId }),
-  chessLobby: (userId) => route(ChessMatchingScreen, { userId }),
-  checkersLobby: (userId) => route(CheckersMatchingScreen, { userId }),
+  wallet: (userId) => route(WalletScreen, { userId }, { name: 'WalletScreen' }),
+  addCoin: (userId) => route(AddCoinScreen, { userId }, { name: 'AddCoinScreen' }),
+  settings: (args) => route(SettingsPage, args, { name: 'SettingsPage' }),
+  ludoLobby: (userId) => route(MatchingScreen, { userId, gameKey: 'ludo', playersRequired: 2, gameMode: Ludo2v2GameMode.classic }, { name: 'MatchingScreen' }),
+  ticTacToeLobby: (userId) => route(TicTacToeMatchingScreen, { userId }, { name: 'TicTacToeMatchingScreen' }),
+  chessLobby: (userId) => route(ChessMatchingScreen, { userId }, { name: 'ChessMatchingScreen' }),
+  checkersLobby: (userId) => route(CheckersMatchingScreen, { userId }, { name: 'CheckersMatchingScreen' }),
   logout: logoutUser,
 };
 

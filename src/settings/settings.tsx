@@ -33,9 +33,9 @@ export const SettingsColors = {
 } as const;
 
 const settingsScreens: SettingsScreens = {
-  profile: (userId, name, profilePictureUrl) => route(ProfileManageScreen, { userId, name, profilePictureUrl }),
-  addCoin: (userId) => route(AddCoinScreen, { userId }),
-  wallet: (userId) => route(WalletScreen, { userId }),
+  profile: (userId, name, profilePictureUrl) => route(ProfileManageScreen, { userId, name, profilePictureUrl }, { name: 'ProfileManageScreen' }),
+  addCoin: (userId) => route(AddCoinScreen, { userId }, { name: 'AddCoinScreen' }),
+  wallet: (userId) => route(WalletScreen, { userId }, { name: 'WalletScreen' }),
   logout: logoutUser,
 };
 
