@@ -86,7 +86,10 @@ export function _buildArrow(tone: number, size: number, angle: number, placement
   );
 }
 
-function arrows(tone: number, box: number, s: number, phaseMs: number): ReactElement[] {
+/** The four arrows, in step with an animation that runs from `insertedAt` on. */
+function PawnArrows({ tone, box, s, insertedAt }: { tone: number; box: number; s: number; insertedAt: number }) {
+  // Fixed while the arrows show: a later change of delay would shift their phase.
+  const [phaseMs] = useState(() => performance.now() - insertedAt);
   const w = 0.35 * s;
   const h = 0.6 * w;
   return ARROWS.map(({ angle, dx, dy }) => {
@@ -197,7 +200,7 @@ export function LudoPawnView({ pawn, size, onTap }: LudoPawnViewProps) {
   return (
     <div className="ludo-pawn" data-pawn={`${pawn.type}_${pawn.index}`} style={{ width: size, height: size }}>
       <div className="ludo-pawn__box" style={{ left: offset, top: offset, width: box, height: box }}>
-        {pawn.highlight && arrows(tone, box, s, performance.now() - insertedAt)}
+        {pawn.highlight && <PawnArrows tone={tone} box={box} s={s} insertedAt={insertedAt} />}
         <div className="ludo-pawn__tap" onClick={onTap}>
           {_build3DPawn(tone, pawn.highlight, s)}
         </div>
