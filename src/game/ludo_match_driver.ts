@@ -9,8 +9,10 @@ import { LudoGameState } from './types';
 export interface MatchDriverOptions {
   /** Fake milliseconds per settling step. */
   stepMs?: number;
-  /** Lets real input and output happen between steps (a real database). */
+  /** Lets real input and output happen after each fake step (a real database). */
   io?: () => Promise<void>;
+  /** Waits for records still on their way while every device is idle (a real database). */
+  waitForData?: () => Promise<void>;
   /** Called when a device holds a pick; answer true when it took over the turn. */
   onPick?: (mover: AnyLudo, turn: number) => boolean;
   maxTurns?: number;
@@ -23,11 +25,19 @@ function quiet(m: AnyLudo): boolean {
 /** Advances time until every model is idle with one and the same match state. */
 export async function settle(models: readonly AnyLudo[], options: MatchDriverOptions = {}): Promise<void> {
   const { stepMs = 50, io } = options;
-  for (let i = 0; i < 4000; i++) {
+  const step = async () => {
     await vi.advanceTimersByTimeAsync(stepMs);
     if (io) await io();
+  };
+  const waitForData = options.waitForData ?? step;
+  for (let i = 0; i < 4000; i++) {
+    if (!models.every(quiet)) {
+      await step();
+      continue;
+    }
     const states = models.map((m) => JSON.stringify(matchState(m)));
-    if (models.every(quiet) && states.every((s) => s === states[0])) return;
+    if (states.every((s) => s === states[0])) return;
+    await waitForData();
   }
   // Show the difference.
   for (const m of models.slice(1)) expect(matchState(m)).toEqual(matchState(models[0]));

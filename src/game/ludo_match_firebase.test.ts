@@ -31,8 +31,12 @@ afterAll(async () => {
   await server.close();
 });
 
+// Taken before the clock is faked.
+const realSetTimeout = globalThis.setTimeout;
 /** Lets socket traffic through between fake-clock steps. */
 const io = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Waits a little real time for records on their way. */
+const waitForData = () => new Promise<void>((resolve) => realSetTimeout(resolve, 2));
 
 it('two devices play to a win with kills through the real SDK and end in the same state', async () => {
   const sounds = spyOnSounds();
@@ -47,7 +51,7 @@ it('two devices play to a win with kills through the real SDK and end in the sam
     return model;
   });
   try {
-    const turns = await playMatch(devices, { io, stepMs: 20 });
+    const turns = await playMatch(devices, { io, waitForData, stepMs: 20 });
     expect(turns).toBeGreaterThan(20);
     expect(sounds.playKill).toHaveBeenCalled();
     const [a, b] = devices;
