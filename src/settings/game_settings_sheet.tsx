@@ -91,7 +91,7 @@ export function GameSettingsSheet({ state, close, pad, s }: GameSettingsSheetPro
         type="button"
         className="settings-button"
         onClick={close}
-        style={{ marginTop: 6 * s, padding: 14 * s, borderRadius: 14, background: argb(ACCENT), color: '#000', fontSize: 14, fontWeight: 700 }}
+        style={{ marginTop: 6 * s, padding: 14 * s, borderRadius: 14, background: argb(ACCENT), color: '#000', fontSize: 14 * s, fontWeight: 700 }}
       >
         Done
       </button>

@@ -164,7 +164,7 @@ export function SettingsPage(props: SettingsProps) {
         <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
           <Icon svg={arrowBack} size={24} color="#ffffff" />
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>Settings</h1>
+        <h1 style={{ margin: 0, fontSize: 18 * s, fontWeight: 700 }}>Settings</h1>
       </header>
     </div>
   );
