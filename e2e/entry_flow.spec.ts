@@ -135,3 +135,30 @@ test('Google sign-in through the stand-in chooser and the emulator opens home wi
   expect(prefs.user_id).toBeUndefined();
   await page.screenshot({ path: testInfo.outputPath('home-after-google.png') });
 });
+
+test('a phone login after a Google sign-in stays with the phone account', async ({ page, request }) => {
+  await page.goto(fixtureUrl('entry_login'));
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await page.getByRole('button', { name: /Ben Carter/ }).tap();
+  await expect.poll(async () => (await topScreen(page)).name).toBe('HomeScreen');
+
+  // The cloud user stays saved in the browser when the login screen opens again.
+  const phone = uniquePhone();
+  const reg = await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: phone, pin: '246810' } });
+  expect(((await reg.json()) as { success: boolean }).success).toBe(true);
+  const login = await request.post(`${BACKEND}/api/login.php`, { data: { phone_number: phone, pin: '246810' } });
+  const phoneUserId = String(((await login.json()) as { user_id: number }).user_id);
+
+  await page.goto(fixtureUrl('entry_login'));
+  // A cancelled Google sign-in starts the cloud client, which restores the saved cloud user.
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await page.waitForTimeout(1000);
+  await top(page).getByLabel('Phone Number').fill(phone);
+  await top(page).getByLabel('6-Digit PIN').fill('246810');
+  await top(page).getByRole('button', { name: 'LOGIN' }).tap();
+  await expect.poll(async () => (await topScreen(page)).name).toBe('HomeScreen');
+  expect((await topScreen(page)).userId).toBe(phoneUserId);
+  await page.waitForLoadState('networkidle');
+  await expect(top(page).getByText(`ID ${phoneUserId}`, { exact: true })).toBeVisible();
+});
