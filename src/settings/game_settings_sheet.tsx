@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
+import { SettingsColors } from './settings_colors';
 import type { GraphicsQuality, PrefChange, _SettingsPageState } from './settings_state';
 
-const ACCENT = 0xff00e5c8;
 
 const QUALITIES: { value: GraphicsQuality; label: string }[] = [
   { value: 'low', label: 'Low' },
@@ -91,7 +91,7 @@ export function GameSettingsSheet({ state, close, pad, s }: GameSettingsSheetPro
         type="button"
         className="settings-button"
         onClick={close}
-        style={{ marginTop: 6 * s, padding: 14 * s, borderRadius: 14, background: argb(ACCENT), color: '#000', fontSize: 14 * s, fontWeight: 700 }}
+        style={{ marginTop: 6 * s, padding: 14 * s, borderRadius: 14, background: argb(SettingsColors.accent), color: '#000', fontSize: 14 * s, fontWeight: 700 }}
       >
         Done
       </button>

@@ -13,10 +13,9 @@ import { BackAppBar } from '../widgets/back_app_bar';
 import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { _ProfileManageScreenState, type ProfileField, type ProfileProps } from './profile_manage_state';
+import { SettingsColors } from './settings_colors';
 import './settings.css';
 
-const ACCENT = 0xff00e5c8;
-const APP_BAR = 0xff311b92;
 
 interface FieldOptions {
   keyboard?: 'text' | 'tel' | 'numeric' | 'url';
@@ -66,7 +65,7 @@ export function ProfileManageScreen(props: ProfileProps) {
       data-testid="profile-screen"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: '#fff', fontFamily: OUTFIT, background: `linear-gradient(180deg, ${argb(0xff2a1263)}, ${argb(0xff0b1533)})` }}
     >
-      <BackAppBar title="Profile & Manage" background={argb(APP_BAR)} titleStyle={{ fontWeight: 700, fontFamily: OUTFIT }} />
+      <BackAppBar title="Profile & Manage" background={argb(SettingsColors.profileAppBar)} titleStyle={{ fontWeight: 700, fontFamily: OUTFIT }} />
       <form
         noValidate
         onSubmit={(e) => {
@@ -83,7 +82,7 @@ export function ProfileManageScreen(props: ProfileProps) {
             type="button"
             disabled={state._saving}
             onClick={() => void state._pickFromGallery()}
-            style={{ display: 'inline-flex', alignItems: 'center', gap: 8, padding: '8px 12px', border: 'none', background: 'transparent', color: argb(ACCENT), font: 'inherit', fontSize: 14 * s, fontWeight: 600, cursor: 'pointer', opacity: state._saving ? 0.4 : 1 }}
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 8, padding: '8px 12px', border: 'none', background: 'transparent', color: argb(SettingsColors.accent), font: 'inherit', fontSize: 14 * s, fontWeight: 600, cursor: 'pointer', opacity: state._saving ? 0.4 : 1 }}
           >
             <Icon svg={photoLibrary} size={18 * s} color="currentColor" />
             Upload from Gallery
@@ -101,7 +100,7 @@ export function ProfileManageScreen(props: ProfileProps) {
           type="submit"
           className="settings-button"
           disabled={state._saving}
-          style={{ marginTop: 8, padding: 14, borderRadius: 14, background: argb(ACCENT), color: '#000', fontSize: 15 * s, fontWeight: 700 }}
+          style={{ marginTop: 8, padding: 14, borderRadius: 14, background: argb(SettingsColors.accent), color: '#000', fontSize: 15 * s, fontWeight: 700 }}
         >
           {state._saving ? <span className="spinner" role="progressbar" style={{ width: 20, height: 20, borderWidth: 2, color: '#000' }} /> : 'Save Profile'}
         </button>

@@ -22,15 +22,10 @@ import { WalletScreen } from '../wallet_screen';
 import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { GameSettingsSheet, LogoutDialog } from './game_settings_sheet';
+import { SettingsColors } from './settings_colors';
 import { ProfileManageScreen } from './profile_manage_screen';
 import { SettingsTexts, _SettingsPageState, type SettingsProps, type SettingsScreens } from './settings_state';
 import './settings.css';
-
-export const SettingsColors = {
-  accent: 0xff00e5c8,
-  gold: 0xffffd54f,
-  logout: 0xffe53960,
-} as const;
 
 const settingsScreens: SettingsScreens = {
   profile: (userId, name, profilePictureUrl) => route(ProfileManageScreen, { userId, name, profilePictureUrl }, { name: 'ProfileManageScreen' }),
