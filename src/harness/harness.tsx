@@ -1,15 +1,11 @@
 // Test harness page: shows one registered fixture, chosen by `?fixture=name&args=<json>`.
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppFrame } from '../app_frame';
 import { AppNavigator, bindSystemBack, renderRoute } from '../platform/navigator';
 import { AppOverlays } from '../platform/overlays';
 import { errorText, logLines } from '../platform/log';
 import { installServices } from '../platform/services';
-import { applyDocumentFrame, frameStyle, trackGradientAngle } from '../main/frame';
-import { AppModelsProvider } from '../main/app_models';
+import { mountApp } from '../main/mount';
 import { fixtures, parseFixtureArgs, type FixtureContext } from './fixtures';
-import '../main/app_styles';
 
 declare global {
   interface Window {
@@ -63,18 +59,7 @@ async function start(): Promise<void> {
   appNavigator.push(renderRoute(() => first, { name: name ?? 'index' }));
   bindSystemBack(appNavigator);
 
-  applyDocumentFrame();
-  const frame = frameStyle();
-  const container = document.getElementById('root')!;
-  createRoot(container).render(
-    <AppModelsProvider>
-      <AppFrame navigator={appNavigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} />
-    </AppModelsProvider>,
-  );
-  requestAnimationFrame(() => {
-    const screen = container.querySelector<HTMLElement>('.app-frame__screen');
-    if (screen) trackGradientAngle(screen);
-  });
+  mountApp(document.getElementById('root')!, appNavigator, overlays);
   window.harness.ready = true;
 }
 
