@@ -20,8 +20,8 @@ export const CLOUD_OPTIONS = {
   storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', 'tavlora-local.appspot.com'),
 } as const;
 
-/** Firebase Authentication emulator ("host:port"); empty to use the real service. */
-export const AUTH_EMULATOR_HOST = setting('VITE_AUTH_EMULATOR_HOST', '127.0.0.1:9099');
+/** Firebase Authentication emulator ("host:port"); set to empty to use the real service. */
+export const AUTH_EMULATOR_HOST = (env.VITE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099').trim();
 
 /** Neutral stock picture shown in place of a missing profile picture. */
 export const PLACEHOLDER_PICTURE_URL = setting('VITE_PLACEHOLDER_PICTURE_URL', `${BACKEND_BASE_URL}/static/placeholder.png`);
