@@ -75,12 +75,20 @@ export function roll(model: AnyLudo): void {
   vi.advanceTimersByTime(1000);
 }
 
+/**
+ * Runs walks and replays to their end: long enough for any of them, shorter
+ * than the two-player idle timers (which would otherwise play the match on).
+ */
+export function runWalks(): Promise<unknown> {
+  return vi.advanceTimersByTimeAsync(2000);
+}
+
 /** Moves a pawn by the dice and runs its walk to the end. */
 export async function moveByDice(model: AnyLudo, type: LudoPlayerType, index: number): Promise<void> {
   const step = model.player(type).pawns[index].step;
   const target = step === -1 ? 0 : step + Math.min(6, Math.max(1, model.diceResult));
   const done = model.move(type, index, target);
-  await vi.runAllTimersAsync();
+  await runWalks();
   await done;
 }
 

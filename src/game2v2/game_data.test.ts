@@ -8,6 +8,7 @@ import {
   logLines,
   moveByDice,
   placePawns,
+  runWalks,
   roll,
   scriptedDice,
   seededRandom,
@@ -300,7 +301,7 @@ describe('Ludo2v2 refused moves', () => {
     const first = model.move(red, 0, 14);
     await model.move(red, 1, 24);
     expect(blockedLines()).toEqual(['Move blocked: must be pickPawn state (current: LudoGameState.moving)']);
-    await vi.runAllTimersAsync();
+    await runWalks();
     await first;
     expect(stepsOf(model, red)).toEqual([14, 20, -1, -1]);
   });
@@ -366,7 +367,7 @@ describe('Ludo2v2 continuations of an earlier match', () => {
     const walk = model.move(red, 0, 16);
     model.startGame();
     expect(model._isMoving).toBe(false);
-    await vi.runAllTimersAsync();
+    await runWalks();
     await walk;
     expect(stepsOf(model, red)).toEqual([-1, -1, -1, -1]);
     expect(model.positions.get('red_0')).toBe(-1);
@@ -400,7 +401,7 @@ describe('Ludo2v2 continuations of an earlier match', () => {
     const walk = model.move(red, 0, 10);
     model.winners.push(yellow);
     model.gameState = finish;
-    await vi.runAllTimersAsync();
+    await runWalks();
     await walk;
     expect(stepsOf(model, yellow)[0]).toBe(36);
     expect([model.gameState, model.currentTurn, model.winners]).toEqual([finish, red, [yellow]]);

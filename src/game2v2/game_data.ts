@@ -12,6 +12,7 @@ import {
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPlayerBase, type LudoPawn } from '../game/player';
 import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { Ludo2v2IdleStrikes, isFriendMatchId, type StrikeReason } from './idle_strikes';
 import { Ludo2v2Sync } from './sync';
 
 /** A pawn of the two-player game: an immutable value. */
@@ -71,7 +72,10 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   _diceRollIdleTimer: Timer | null = null;
   _pawnPickIdleTimer: Timer | null = null;
   missedTurnStrikes = new Map<LudoPlayerType, number>();
+  /** The own player has left this match: no idle timer, absence watch or claim runs until the next start. */
+  _leftMatch = false;
   private readonly _sync = new Ludo2v2Sync(this);
+  private readonly _idle = new Ludo2v2IdleStrikes(this);
 
   readonly _colours = COLOURS_2V2;
   protected readonly _tag = '2v2';
@@ -86,6 +90,7 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     this._resetMatch(matchId ?? null, userId ?? null);
     this._claimWinRequested = false;
     this.claimWinResult = null;
+    this._leftMatch = false;
     this._opponentCountdown = 0;
     this._resetOpponentTurnTimers();
     this._cancelDiceRollIdleTimer();
@@ -169,6 +174,12 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   /** The user leaves: the own colour goes offline, also as the record's child "offlinePlayers". */
   handleUserLeave(): void {
     if (!this.isOnline || this.myColor === null) return;
+    // This device no longer plays the match: its timers stop for good.
+    this._leftMatch = true;
+    this._cancelDiceRollIdleTimer();
+    this._cancelPawnPickIdleTimer();
+    this._resetOpponentTurnTimers();
+    if (this._opponentCountdown > 0) this._opponentCountdown = 0;
     this.markPlayerOffline(this.myColor);
     const ref = this._matchRef;
     if (ref === null) return;
@@ -179,25 +190,46 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   }
 
   /** Marks a colour offline with three strikes, then notifies and writes the record. */
-  markPlayerOffline(type: LudoPlayerType): void {
-    if (this.offlinePlayers.has(type)) return;
-    this.offlinePlayers.add(type);
-    this.missedTurnStrikes.set(type, 3);
-    this._checkOfflineWin();
-    this.notifyListeners();
-    this._broadcastIfOnline();
+  markPlayerOffline(type: LudoPlayerType, options: { dueMissStrike?: boolean } = {}): void {
+    this._idle.markPlayerOffline(type, options.dueMissStrike ?? false);
   }
 
   // --- idle strikes, forfeits and the opponent-left claim ---
 
-  /** Decides a win by an offline colour. */
-  _checkOfflineWin(): void {}
+  /** Counts one strike; true when the colour is, or has just become, offline. */
+  _recordMissAndMaybeOffline(type: LudoPlayerType, reason: StrikeReason): boolean {
+    return this._idle.recordMissAndMaybeOffline(type, reason);
+  }
 
-  _startOpponentTurnTimerIfNeeded(): void {}
+  /** Decides a win by an offline colour; neither notifies nor writes. */
+  _checkOfflineWin(): void {
+    this._idle.checkOfflineWin();
+  }
 
-  _scheduleDiceRollIdleTimerIfNeeded(): void {}
+  _startOpponentTurnTimerIfNeeded(): void {
+    this._idle.startOpponentTurnTimer();
+  }
 
-  _schedulePawnPickIdleTimerIfNeeded(): void {}
+  _scheduleDiceRollIdleTimerIfNeeded(): void {
+    this._idle.scheduleDiceRollIdle();
+  }
+
+  _schedulePawnPickIdleTimerIfNeeded(): void {
+    this._idle.schedulePawnPickIdle();
+  }
+
+  _claimWinOpponentLeft(): Promise<void> {
+    return this._idle.claimWinOpponentLeft();
+  }
+
+  get _isFriendCodeMatch(): boolean {
+    return isFriendMatchId(this.matchId);
+  }
+
+  /** Seconds left of the opponent-absence countdown; 0 while none runs. */
+  get opponentCountdown(): number {
+    return this._opponentCountdown;
+  }
 
   _cancelDiceRollIdleTimer(): void {
     if (this._diceRollIdleTimer !== null) clearTimeout(this._diceRollIdleTimer);

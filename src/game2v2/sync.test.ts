@@ -7,6 +7,7 @@ import {
   logLines,
   matchState,
   placePawns,
+  runWalks,
   playersWithIds,
   recordingDb,
   scriptedDice,
@@ -276,7 +277,7 @@ describe('applying a record', () => {
     expect(model.positions.get('red_0')).toBe(5);
     expect(logLines().some((l) => l.startsWith('Error updating player 3: '))).toBe(true);
     // Other colours go on.
-    await vi.runAllTimersAsync();
+    await runWalks();
     expect(stepsOf(model, yellow)).toEqual([1, -1, -1, -1]);
   });
 
@@ -333,7 +334,7 @@ describe('replaying remote moves', () => {
     expect(stepsOf(model, yellow)[0]).toBe(-1);
     await vi.advanceTimersByTimeAsync(5);
     expect(stepsOf(model, yellow)[0]).toBe(0);
-    await vi.runAllTimersAsync();
+    await runWalks();
     await done;
     expect(sounds.playMove).toHaveBeenCalledTimes(1);
     expect(logLines().filter((l) => l.startsWith('Detected movement: '))).toEqual(['Detected movement: yellow pawn 0 from -1 to 0']);
@@ -347,7 +348,7 @@ describe('replaying remote moves', () => {
     const seen: string[] = [];
     model.addListener(() => seen.push(`${stepsOf(model, yellow)[0]}/${stepsOf(model, red)[0]}/${model._isRemoteAnimating}`));
     const done = model._applyRemoteState(record({ currentTurn: T(yellow), players: pawnsRecord({ yellow: [36] }) }));
-    await vi.runAllTimersAsync();
+    await runWalks();
     await done;
     expect(seen).toContain('36/-1/true');
     expect(stepsOf(model, red)[0]).toBe(-1);
@@ -364,7 +365,7 @@ describe('replaying remote moves', () => {
     await vi.advanceTimersByTimeAsync(2);
     await write(3);
     await write(5);
-    await vi.runAllTimersAsync();
+    await runWalks();
     expect(logLines().filter((l) => l.startsWith('Detected movement: '))).toEqual([
       'Detected movement: yellow pawn 0 from -1 to 0',
       'Detected movement: yellow pawn 0 from 0 to 5',
@@ -383,7 +384,7 @@ describe('the end of a match', () => {
     const done = model._applyRemoteState(
       record({ currentTurn: T(yellow), gameState: 'LudoGameState.finish', winners: [T(yellow)], players: pawnsRecord({ red: [5], yellow: [56, 56, 56, 56] }) }),
     );
-    await vi.runAllTimersAsync();
+    await runWalks();
     await done;
     expect([model.gameState, model.winners]).toEqual(['finish', [yellow]]);
   });
@@ -399,7 +400,7 @@ describe('the end of a match', () => {
     placePawns(watcher, red, [5, -1, -1, -1]);
     await watcher._applyRemoteState(record({ gameState: 'LudoGameState.finish', winners: [T(yellow)] }));
     await watcher._applyRemoteState(record({ gameState: 'LudoGameState.pickPawn', players: pawnsRecord({ red: [5], yellow: [20] }) }));
-    await vi.runAllTimersAsync();
+    await runWalks();
     expect([watcher.gameState, watcher.winners]).toEqual(['finish', [yellow]]);
   });
 
