@@ -38,6 +38,26 @@ const migrations: string[] = [
   );
   CREATE INDEX game_history_user ON game_history(user_id, id);
   `,
+  `
+  CREATE TABLE ludo_matches (
+    id INTEGER PRIMARY KEY,
+    game_id TEXT NOT NULL DEFAULT 'ludo_classic',
+    players_required INTEGER NOT NULL,
+    entry_fee INTEGER NOT NULL CHECK (entry_fee >= 0),
+    winning_amount INTEGER NOT NULL CHECK (winning_amount >= 0),
+    status TEXT NOT NULL DEFAULT 'matched',
+    winner_id INTEGER REFERENCES users(id),
+    paid INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),
+    created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+  CREATE TABLE ludo_match_players (
+    match_id INTEGER NOT NULL REFERENCES ludo_matches(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    seat INTEGER NOT NULL,
+    entry_fee INTEGER NOT NULL,
+    PRIMARY KEY (match_id, user_id)
+  );
+  `,
 ];
 
 export function migrate(db: Db): void {

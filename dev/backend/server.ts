@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerAccounts } from './accounts';
+import { registerLudo } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
 import { registerProfiles } from './profiles';
@@ -39,6 +40,7 @@ export function createRouter(db: Db, dataDir: string): Router {
   registerWallet(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
   registerMedia(router);
+  registerLudo(router, db);
   return router;
 }
 
