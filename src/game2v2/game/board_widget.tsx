@@ -1,0 +1,142 @@
+// The two-player board: the painted board turned to the local colour, red's and
+// yellow's pawns, the winners' trophies and the idle countdown on the home of
+// the colour to move. It decides nothing: the pawn views take the taps.
+import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  QUARTER_TURN,
+  idleBorderWidth,
+  idleFrameKey,
+  idleFrameMetrics,
+  idleFrameVisible,
+  layoutPawns,
+  quarterTurns,
+} from '../../game/board_layout';
+import { BoardFrame, HomeOverlay, PawnElements, WinnerBadges, rotate, shadowBlur, useBoardSizes, type BoardSizes } from '../../game/board_view';
+import { withOpacity } from '../../game/pawn_view';
+import { LudoGameState, LudoPlayerType } from '../../game/types';
+import { useLudo2v2 } from '../../main/app_models';
+import { useListenable } from '../../platform/use_screen_state';
+import { argb } from '../../theme/colors';
+import type { Ludo2v2 } from '../game_data';
+import { Pawn2v2View } from '../pawn_view';
+import { IdleCountdown } from './idle_countdown';
+
+export { _buildWinnerBadge2v2 } from '../../game/board_view';
+
+const COLOURS_2V2: readonly LudoPlayerType[] = [LudoPlayerType.red, LudoPlayerType.yellow];
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+export interface BoardWidgetProps {
+  /** Side of the square board in logical pixels. */
+  boardSize: number;
+}
+
+/**
+ * The board of the app-wide `Ludo2v2`. The turn to the local colour is read
+ * when the board itself renders (the game screen re-renders it on the model's
+ * changes); the pawn layer follows every change of the model by itself.
+ */
+export function BoardWidget({ boardSize }: BoardWidgetProps) {
+  const model = useLudo2v2();
+  const sizes = useBoardSizes(boardSize);
+  const turns = quarterTurns(model.myColor);
+  return (
+    <BoardFrame side={sizes.side} turns={turns}>
+      <PawnLayer model={model} sizes={sizes} turns={turns} />
+    </BoardFrame>
+  );
+}
+
+function PawnLayer({ model, sizes, turns }: { model: Ludo2v2; sizes: BoardSizes; turns: number }) {
+  useListenable(model);
+  const mover = model.currentTurn;
+  const moverColor = model.players.find((p) => p.type === mover)?.color ?? WHITE;
+  const placements = layoutPawns(model.players, COLOURS_2V2, mover, sizes, turns);
+  return (
+    <div className="ludo-board__layer-stack" style={{ width: sizes.side, height: sizes.side }}>
+      <DiceIdleHomeBorder
+        type={mover}
+        colour={moverColor}
+        gameState={model.gameState}
+        diceStarted={model.diceStarted}
+        quarterTurns={turns}
+        hasWinner={model.winners.length > 0}
+        sizes={sizes}
+      />
+      <div className="ludo-board__pawns">
+        <PawnElements placements={placements} sizes={sizes} renderPawn={(pawn, size) => <Pawn2v2View pawn={pawn} size={size} />} />
+      </div>
+      <WinnerBadges winners={model.winners} sizes={sizes} />
+    </div>
+  );
+}
+
+interface IdleBorderProps {
+  type: LudoPlayerType;
+  colour: number;
+  gameState: LudoGameState;
+  diceStarted: boolean;
+  quarterTurns: number;
+  hasWinner: boolean;
+  sizes: BoardSizes;
+}
+
+/** The countdown frame on the home of the colour to move; touches pass through it. */
+function DiceIdleHomeBorder({ type, colour, gameState, diceStarted, quarterTurns, hasWinner, sizes }: IdleBorderProps) {
+  if (!idleFrameVisible({ mover: type, gameState, diceStarted, hasWinner })) return null;
+  return (
+    <HomeOverlay type={type} sizes={sizes} inset={0.55 * sizes.step} passTouches className="ludo-board__idle">
+      <IdleCountdownFrame
+        key={idleFrameKey(type, gameState, diceStarted)}
+        colour={colour}
+        quarterTurns={quarterTurns}
+        boardSize={sizes.boardSize}
+      />
+    </HomeOverlay>
+  );
+}
+
+function useIdleCountdown(): IdleCountdown {
+  const [, setTick] = useState(0);
+  const [clock] = useState(() => new IdleCountdown(() => setTick((n) => n + 1)));
+  useEffect(() => {
+    clock.start();
+    return () => clock.dispose();
+  }, [clock]);
+  return clock;
+}
+
+/** Started when inserted: a new key or a frame shown again counts from 10 again. */
+function IdleCountdownFrame({ colour, quarterTurns, boardSize }: { colour: number; quarterTurns: number; boardSize: number }) {
+  const clock = useIdleCountdown();
+  const { borderStart, badge } = idleFrameMetrics(boardSize);
+  const frame = {
+    borderColor: argb(withOpacity(WHITE, 0.98)),
+    // Painted last on top: the colour's glow lies over the white one.
+    boxShadow: [
+      `0 0 ${shadowBlur(14)}px 1.2px ${argb(withOpacity(colour, 0.18))}`,
+      `0 0 ${shadowBlur(10)}px 0.5px ${argb(withOpacity(WHITE, 0.28))}`,
+    ].join(', '),
+    borderWidth: idleBorderWidth(borderStart, clock.value),
+    '--idle-border-start': `${borderStart}px`,
+  } as CSSProperties;
+  return (
+    <div className="ludo-board__idle-countdown" style={{ position: 'absolute', inset: 0 }}>
+      <div className="ludo-board__idle-frame" style={frame} />
+      <div
+        className="ludo-board__idle-badge"
+        data-testid="idle-countdown"
+        style={{
+          width: badge,
+          height: badge,
+          background: argb(withOpacity(BLACK, 0.72)),
+          borderColor: argb(withOpacity(WHITE, 0.95)),
+          transform: rotate(-quarterTurns * QUARTER_TURN),
+        }}
+      >
+        {clock.digit}
+      </div>
+    </div>
+  );
+}
