@@ -15,7 +15,7 @@ import { LudoGameState, LudoPlayerType } from './types';
 
 // A 450 px board (cell 30) on a 390 px screen (step 26, pawn 24.7).
 const METRICS: BoardMetrics = { cell: 30, step: 26, pawn: 24.7 };
-const ALL = LudoPlayerType.values;
+const ALL: readonly LudoPlayerType[] = LudoPlayerType.values;
 
 function board(steps: Partial<Record<LudoPlayerType, number[]>>): LudoPlayer2v2[] {
   return ALL.map((t) => {

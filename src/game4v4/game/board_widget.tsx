@@ -1,0 +1,74 @@
+// The four-player board: the painted board turned to the local colour, all four
+// colours' pawns, the winners' trophies and the turn indicator on the home of
+// the colour to move. It decides nothing: the pawn views take the taps.
+import { layoutPawns, quarterTurns } from '../../game/board_layout';
+import { BoardFrame, HomeOverlay, PawnElements, WinnerBadges, useBoardSizes, type BoardSizes } from '../../game/board_view';
+import { LudoGameState, LudoPlayerType } from '../../game/types';
+import { useLudo4v4 } from '../../main/app_models';
+import { useListenable } from '../../platform/use_screen_state';
+import { argb } from '../../theme/colors';
+import type { Ludo4v4 } from '../game_data';
+import { Pawn4v4View } from '../pawn_view';
+
+export { _buildWinnerBadge2v2 } from '../../game/board_view';
+
+const BLACK = 0xff000000;
+
+export interface BoardWidgetProps {
+  /** Side of the square board in logical pixels. */
+  boardSize: number;
+}
+
+/**
+ * The board of the app-wide `Ludo4v4`. The turn to the local colour is read
+ * when the board itself renders; the pawn layer and the turn indicator follow
+ * every change of the model by themselves.
+ */
+export function BoardWidget({ boardSize }: BoardWidgetProps) {
+  const model = useLudo4v4();
+  const sizes = useBoardSizes(boardSize);
+  const turns = quarterTurns(model.myColor);
+  return (
+    <BoardFrame side={sizes.side} turns={turns}>
+      <PawnLayer model={model} sizes={sizes} turns={turns} />
+    </BoardFrame>
+  );
+}
+
+function PawnLayer({ model, sizes, turns }: { model: Ludo4v4; sizes: BoardSizes; turns: number }) {
+  useListenable(model);
+  const mover = model.currentTurn;
+  const placements = layoutPawns(model.players, LudoPlayerType.values, mover, sizes, turns);
+  const moverColor = model.players.find((p) => p.type === mover)?.color;
+  return (
+    <div className="ludo-board__layer-stack" style={{ width: sizes.side, height: sizes.side }}>
+      <div className="ludo-board__pawns">
+        <PawnElements placements={placements} sizes={sizes} renderPawn={(pawn, size) => <Pawn4v4View pawn={pawn} size={size} />} />
+      </div>
+      <WinnerBadges winners={model.winners} sizes={sizes} />
+      {moverColor !== undefined && <TurnIndicator type={mover} colour={moverColor} gameState={model.gameState} sizes={sizes} />}
+    </div>
+  );
+}
+
+export const TURN_STATE_TEXT: Readonly<Record<LudoGameState, string>> = {
+  throwDice: 'Roll the dice',
+  pickPawn: 'Pick a pawn',
+  moving: 'Pawn is moving...',
+  finish: 'Game is over',
+};
+
+/** "Your turn!" and what the colour to move does now, on its home; touches pass through it. */
+function TurnIndicator({ type, colour, gameState, sizes }: { type: LudoPlayerType; colour: number; gameState: LudoGameState; sizes: BoardSizes }) {
+  const sc = sizes.scale;
+  return (
+    <HomeOverlay type={type} sizes={sizes} inset={sizes.step} passTouches className="ludo-board__turn-indicator">
+      <div className="ludo-board__clip">
+        <div className="ludo-board__turn" data-testid="turn-indicator" style={{ color: argb(colour), fontSize: 8 * sc }}>
+          <span style={{ fontSize: 12 * sc, fontWeight: 700 }}>{'Your turn!\n'}</span>
+          <span style={{ color: argb(BLACK) }}>{TURN_STATE_TEXT[gameState]}</span>
+        </div>
+      </div>
+    </HomeOverlay>
+  );
+}
