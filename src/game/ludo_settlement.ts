@@ -1,0 +1,53 @@
+// The request that asks the backend to pay a Ludo match's winner.
+import { BACKEND_BASE_URL } from '../config';
+import { httpPost, readJsonObject } from '../platform/http';
+import { debugLog, errorText } from '../platform/log';
+import { parseWholeNumber } from '../utils/parse';
+
+export const SETTLE_MATCH_PATH = '/api/board/settle_match.php';
+export const SETTLE_TIMEOUT_MS = 10_000;
+export const SETTLE_TIMEOUT_MESSAGE = 'Request timed out';
+export const SETTLED_TEXT = 'Match settled successfully';
+
+/** An id as the settlement sends it: a JSON integer when its text is one, else the text. */
+export function settleId(id: string): number | string {
+  return parseWholeNumber(id) ?? id;
+}
+
+/** The settle request's body {match_id, winner_id}. */
+export function settleMatchRequest(matchId: string, winnerId: string): { match_id: number | string; winner_id: number | string } {
+  return { match_id: settleId(matchId), winner_id: settleId(winnerId) };
+}
+
+/** The outcome of one settle request: the backend's message when it paid, else null. */
+export type SettleOutcome = { paid: true; message: string | null } | { paid: false };
+
+/** Posts the settlement once; failures are logged, never thrown. */
+export async function postSettleMatch(matchId: string, winnerId: string): Promise<SettleOutcome> {
+  try {
+    const res = await httpPost(`${BACKEND_BASE_URL}${SETTLE_MATCH_PATH}`, {
+      headers: { 'Content-Type': 'application/json' },
+      json: settleMatchRequest(matchId, winnerId),
+      timeoutMs: SETTLE_TIMEOUT_MS,
+      timeoutMessage: SETTLE_TIMEOUT_MESSAGE,
+    });
+    debugLog(`Settle match response: ${res.status} - ${res.body}`);
+    if (res.status !== 200) {
+      debugLog(`Settle match failed with status: ${res.status}`);
+      return { paid: false };
+    }
+    const reply = readJsonObject(res.body);
+    if (reply === null) throw new Error('Settle reply is not a JSON object');
+    const message = reply.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') throw new Error('Settle reply message is not text');
+    if (reply.status === 'success') {
+      debugLog(`Match settled successfully: ${message ?? 'null'}`);
+      return { paid: true, message: message ?? null };
+    }
+    debugLog(`Settle match error: ${message ?? 'null'}`);
+    return { paid: false };
+  } catch (e) {
+    debugLog(`Error settling match: ${errorText(e)}`);
+    return { paid: false };
+  }
+}

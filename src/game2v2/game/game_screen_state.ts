@@ -1,0 +1,296 @@
+// State of the two-player game screen: the player slots, the panels' values,
+// the leave dialog, the result popup's content, the settlement and the share.
+import { LUDO_RED, LUDO_YELLOW } from '../../game/colors';
+import {
+  _initializePlayers,
+  defaultAvatarUrl,
+  fixProfilePictureUrl,
+  idText,
+  seatMap,
+  slotText,
+  type PlayerSlot,
+} from '../../game/ludo_players';
+import { SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
+import { LudoGameState, LudoPlayerType, type Ludo2v2GameMode, type LudoPlayerMap } from '../../game/types';
+import { debugLog, errorText } from '../../platform/log';
+import type { OverlayRender } from '../../platform/overlays';
+import { ScreenState } from '../../platform/screen_state';
+import { service } from '../../platform/services';
+import type { Ludo2v2 } from '../game_data';
+
+export const OPPONENT_LEFT_CLOSE_MS = 5000;
+export const AUTO_CLOSE_MS = 8000;
+export const SHARE_PIXEL_RATIO = 2.5;
+export const SETTLED_SNACK_MS = 2000;
+export const SETTLED_SNACK_COLOR = 0xff4caf50;
+export const SHARE_FAILED_TEXT = 'Unable to capture screenshot, please try again';
+
+const { red, yellow } = LudoPlayerType;
+
+export interface GameScreen2v2Args {
+  matchId: string;
+  userId: string;
+  playerList: readonly LudoPlayerMap[];
+  playerCount: number;
+  gameMode: Ludo2v2GameMode;
+  entryFee?: number | null;
+  winningAmount?: number | null;
+  isFriendMatch: boolean;
+}
+
+/** What one corner panel shows. */
+export interface PanelView {
+  name: string;
+  picture: string;
+  color: number;
+  strikes: number;
+  offline: boolean;
+  active: boolean;
+  dice: number;
+  rolling: boolean;
+  highlighted: boolean;
+  canTap: boolean;
+}
+
+export interface LoserView {
+  name: string;
+  picture: string;
+  amount: string;
+}
+
+/** What the result popup shows. */
+export interface ResultView {
+  winnerName: string;
+  winnerPicture: string;
+  /** Who the settlement pays; null when the winning colour has no seated player. */
+  winnerId: string | null;
+  prizeText: string;
+  poolLine: string;
+  losers: LoserView[];
+}
+
+/** The share file name: "ludo_winner_" and the match id's letters, digits, "_" and "-". */
+export function shareFileName(matchId: string): string {
+  return `ludo_winner_${matchId.replace(/[^A-Za-z0-9_-]/g, '')}.png`;
+}
+
+export function clampDice(value: number): number {
+  return Math.min(6, Math.max(1, value));
+}
+
+export class _GameScreen2v2State extends ScreenState {
+  _players: PlayerSlot[] = [];
+  _settled = false;
+  _opponentLeftCloseScheduled = false;
+  _autoCloseScheduled = false;
+  _settleScheduled = false;
+  _isSharing = false;
+  /** The painted region of the result card, set by the view. */
+  readonly _resultCardKey: { current: HTMLElement | null } = { current: null };
+  private readonly _timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly _onModel = () => this._checkResult();
+
+  constructor(
+    readonly widget: GameScreen2v2Args,
+    readonly routeId: string,
+    readonly model: Ludo2v2,
+    private readonly _leaveDialog: OverlayRender<boolean>,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    service('orientation').lockPortrait().catch(() => {});
+    const w = this.widget;
+    this.model.startGame({ gameMode: 'classic', matchId: w.matchId, userId: w.userId, playerList: w.playerList });
+    this._players = _initializePlayers(w.playerList, w.userId);
+    this.model.addListener(this._onModel);
+    this.setState();
+  }
+
+  override dispose(): void {
+    this.model.removeListener(this._onModel);
+    for (const t of this._timers) clearTimeout(t);
+  }
+
+  // --- figures ---
+
+  get _totalMatchPrizePoolRupees(): number {
+    const { entryFee, winningAmount } = this.widget;
+    if (entryFee != null && entryFee > 0) return 2 * entryFee;
+    if (winningAmount != null && winningAmount > 0) return winningAmount;
+    return 0;
+  }
+
+  get _entryFeePerPlayerDisplay(): number {
+    const { entryFee } = this.widget;
+    if (entryFee != null && entryFee > 0) return entryFee;
+    const half = Math.floor(this._totalMatchPrizePoolRupees / 2);
+    return half >= 1 ? half : 0;
+  }
+
+  _fixProfilePictureUrl(url: string): string {
+    return fixProfilePictureUrl(url);
+  }
+
+  /** A slot's picture: its own, else the portrait of its shown name. */
+  _pictureOf(slot: PlayerSlot | undefined, shownName: string): string {
+    const own = this._fixProfilePictureUrl(slotText(slot, 'profilePic'));
+    return own !== '' ? own : defaultAvatarUrl(shownName);
+  }
+
+  // --- panels ---
+
+  _panel(local: boolean): PanelView {
+    const m = this.model;
+    const localColour = m.myColor === yellow ? yellow : red;
+    const colour = local ? localColour : localColour === red ? yellow : red;
+    const slot = this._players[local ? 0 : 1];
+    const fullName = slotText(slot, 'name') || (local ? 'You' : 'Opponent');
+    const name = fullName.length > 8 ? fullName.slice(0, 8) : fullName;
+    const opponentActive = !m.isMyTurn && m.gameState !== LudoGameState.finish;
+    const active = local ? m.isMyTurn : opponentActive;
+    const myRoll = m.isMyTurn && m.gameState === LudoGameState.throwDice && !m.diceStarted;
+    return {
+      name,
+      picture: this._pictureOf(slot, name),
+      color: colour === red ? LUDO_RED : LUDO_YELLOW,
+      strikes: Math.min(3, Math.max(0, m.missedStrikesFor(colour))),
+      offline: m.offlinePlayers.has(colour),
+      active,
+      dice: clampDice(m.diceResult),
+      rolling: m.diceStarted && active,
+      highlighted: local ? myRoll : opponentActive,
+      canTap: local && myRoll,
+    };
+  }
+
+  _onDiceTap(): void {
+    if (this._panel(true).canTap) this.model.throwDice();
+  }
+
+  // --- leaving ---
+
+  /** The back action: asks first; true never, the dialog decides. */
+  _onBackRequested(): boolean {
+    void this._confirmLeave();
+    return false;
+  }
+
+  async _confirmLeave(): Promise<void> {
+    const yes = await service('overlays').showDialog<boolean>(this._leaveDialog, { name: 'LeaveGameDialog' });
+    if (yes !== true || !this._isOpen()) return;
+    this.model.handleUserLeave();
+    if (this._isOpen()) this._closeScreen();
+  }
+
+  _isOpen(): boolean {
+    return this.mounted && service('navigator').contains(this.routeId);
+  }
+
+  /** Closes this screen's own route and whatever lies above it (a dialog, a sheet). */
+  _closeScreen(): void {
+    const nav = service('navigator');
+    if (nav.contains(this.routeId)) nav.popRoute(this.routeId);
+  }
+
+  // --- result ---
+
+  /** The popup's content; null while no winner stands. */
+  _resultView(): ResultView | null {
+    const m = this.model;
+    const w = m.winners[0];
+    if (w === undefined) return null;
+    const seats = seatMap(this.widget.playerList, [red, yellow]);
+    const winner = seats.get(w);
+    const winnerName = slotText(winner, 'name') || w.toUpperCase();
+    const winnerId = winner === undefined ? null : idText(winner);
+    const fee = this._entryFeePerPlayerDisplay;
+    const { winningAmount } = this.widget;
+    const prizeText =
+      winningAmount != null && winningAmount >= 1 ? `₹${winningAmount}` : fee < 1 ? 'As per server' : `₹${2 * fee}`;
+    const poolLine = fee < 1 ? 'Winner credited by server' : `Pool: ₹${2 * fee} (${this.widget.playerCount} x ₹${fee})`;
+    const identity = (p: PlayerSlot | undefined) => (p === undefined ? null : p.id != null ? idText(p) : slotText(p, 'name'));
+    const losers: LoserView[] = [];
+    for (const c of [red, yellow]) {
+      const p = seats.get(c);
+      if (p === undefined || identity(p) === identity(winner) || slotText(p, 'name').trim() === '') continue;
+      const name = slotText(p, 'name') || 'Player';
+      losers.push({ name, picture: this._pictureOf(p, name), amount: fee < 1 ? '—' : `-₹${fee}` });
+    }
+    return {
+      winnerName,
+      winnerPicture: this._pictureOf(winner, winnerName),
+      winnerId,
+      prizeText,
+      poolLine,
+      losers,
+    };
+  }
+
+  /** On every change of the model: schedules the settlement and the closes, each once. */
+  _checkResult(): void {
+    if (!this.mounted) return;
+    const m = this.model;
+    if (m.claimWinResult !== null && !this._opponentLeftCloseScheduled) {
+      this._opponentLeftCloseScheduled = true;
+      this._after(OPPONENT_LEFT_CLOSE_MS, () => this._closeScreen());
+    }
+    const result = this._resultView();
+    if (result === null) return;
+    const id = result.winnerId;
+    if (id !== null && !this.widget.isFriendMatch && !this._settled && !this._settleScheduled && m.claimWinResult === null) {
+      this._settleScheduled = true;
+      // After the frame that shows the popup; the request goes out even if the screen closes meanwhile.
+      setTimeout(() => void this._settleMatch(id), 0);
+    }
+    if (!this._autoCloseScheduled) {
+      this._autoCloseScheduled = true;
+      this._after(AUTO_CLOSE_MS, () => {
+        if (service('navigator').canPop()) this._closeScreen();
+      });
+    }
+  }
+
+  private _after(ms: number, fn: () => void): void {
+    this._timers.push(
+      setTimeout(() => {
+        if (this._isOpen()) fn();
+      }, ms),
+    );
+  }
+
+  async _settleMatch(winnerId: string): Promise<void> {
+    if (this._settled) return;
+    const outcome = await postSettleMatch(this.widget.matchId, winnerId);
+    if (!outcome.paid) return;
+    this._settled = true;
+    if (this.mounted) {
+      service('overlays').showSnackBar(outcome.message ?? SETTLED_TEXT, { backgroundColor: SETTLED_SNACK_COLOR, durationMs: SETTLED_SNACK_MS });
+    }
+  }
+
+  async _shareWinnerScreenshotOnWhatsApp(prizeText: string, winnerName: string): Promise<void> {
+    if (this._isSharing) return;
+    this.setState(() => {
+      this._isSharing = true;
+    });
+    try {
+      const card = this._resultCardKey.current;
+      if (card === null) throw new Error('Result card not ready');
+      const bytes = await service('capture').toPng(card, SHARE_PIXEL_RATIO);
+      if (bytes.length === 0) throw new Error('Screenshot failed');
+      const matchId = this.widget.matchId;
+      const text = `I won on Tavlora! Winner: ${winnerName}, Prize: ${prizeText}, Match #${matchId}`;
+      await service('share').shareFiles([{ name: shareFileName(matchId), mimeType: 'image/png', data: bytes }], text);
+    } catch (e) {
+      debugLog(`Winner screenshot share failed: ${errorText(e)}`);
+      if (this.mounted) service('overlays').showSnackBar(SHARE_FAILED_TEXT, { durationMs: 4000 });
+    }
+    if (this.mounted) {
+      this.setState(() => {
+        this._isSharing = false;
+      });
+    }
+  }
+}
