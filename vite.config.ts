@@ -10,6 +10,8 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: harness ? 'dist-harness' : 'dist',
+    // .vite/manifest.json: the chunks and what each imports, for the benchmark's bundle sizes.
+    manifest: true,
     rollupOptions: {
       input: harness
         ? { harness: resolve(__dirname, 'harness.html') }
