@@ -97,6 +97,8 @@ export function LoginPage() {
   const state = useScreenState(() => new _LoginPageState(routeId, loginScreens));
   const { width: w, height: h } = useScreen();
   const { fade, scale } = useEntryAnimation();
+  // The fields take input from their first commit (read by the benchmark).
+  useEffect(() => void performance.mark('tavlora:login-ready'), []);
   const ids = useId();
   const logo = 0.12 * h;
 

@@ -20,4 +20,16 @@ export async function main(container: HTMLElement): Promise<void> {
   installServices({ navigator, overlays });
   bindSystemBack(navigator);
   mountApp(container, navigator, overlays);
+  markFirstFrame(container);
+}
+
+/** Marks `tavlora:first-frame` once a frame showing the mounted app has been drawn (read by the benchmark). */
+function markFirstFrame(container: HTMLElement): void {
+  requestAnimationFrame(() => {
+    if (!container.firstChild) {
+      markFirstFrame(container);
+      return;
+    }
+    setTimeout(() => performance.mark('tavlora:first-frame'), 0);
+  });
 }
