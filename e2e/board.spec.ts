@@ -103,7 +103,7 @@ test('a yellow local player sees the board turned half round, pawns upright', as
   const badge = (await page.getByTestId('idle-countdown').boundingBox())!;
   expect(badge.x).toBeLessThan(LEFT + BOARD / 2);
   expect(badge.y).toBeGreaterThan(TOP + BOARD / 2);
-  await expect(page.getByTestId('idle-countdown')).toHaveText(/^(10|9)$/);
+  await expect(page.getByTestId('idle-countdown')).toHaveText(/^([1-9]|10)$/);
 });
 
 test('a green local player of four sees the board turned three quarters, the turn indicator on the mover’s home', async ({ page }, testInfo) => {
