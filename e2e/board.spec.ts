@@ -59,6 +59,12 @@ async function pawnsUpright(page: Page): Promise<boolean> {
 test('the painted board: a start cell’s tint, a star’s white centre, an untiled centre corner, the shadow below', async ({ page }, testInfo) => {
   await openBoard(page, 'board_2v2', { myColor: 'red', background: '#ffffff', steps: { red: [10], yellow: [3] } });
   await expect(page.locator('.ludo-board')).toHaveAttribute('data-quarter-turns', '0');
+  // A lone pawn's box glides to a new place or size in 50 ms.
+  const glide = await page.locator('[data-pawn-key="red_0"]').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return [cs.transitionProperty, cs.transitionDuration];
+  });
+  expect(glide).toEqual(['left, top, width, height', '0.05s, 0.05s, 0.05s, 0.05s']);
   const pixel = await sampler(page, testInfo.outputPath('board-red.png'));
 
   // Red's start (6, 13), off its star: red at 0.95 over the board.
