@@ -8,6 +8,9 @@ export const SETTLE_MATCH_PATH = '/api/board/settle_match.php';
 export const SETTLE_TIMEOUT_MS = 10_000;
 export const SETTLE_TIMEOUT_MESSAGE = 'Request timed out';
 export const SETTLED_TEXT = 'Match settled successfully';
+/** The snack bar of a paid settlement: green, for 2 s. */
+export const SETTLED_SNACK_COLOR = 0xff4caf50;
+export const SETTLED_SNACK_MS = 2000;
 
 /** An id as the settlement sends it: a JSON integer when its text is one, else the text. */
 export function settleId(id: string): number | string {

@@ -10,7 +10,7 @@ import {
   slotText,
   type PlayerSlot,
 } from '../../game/ludo_players';
-import { SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
+import { SETTLED_SNACK_COLOR, SETTLED_SNACK_MS, SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
 import { LudoGameState, LudoPlayerType, type Ludo2v2GameMode, type LudoPlayerMap } from '../../game/types';
 import { debugLog, errorText } from '../../platform/log';
 import type { OverlayRender } from '../../platform/overlays';
@@ -21,8 +21,6 @@ import type { Ludo2v2 } from '../game_data';
 export const OPPONENT_LEFT_CLOSE_MS = 5000;
 export const AUTO_CLOSE_MS = 8000;
 export const SHARE_PIXEL_RATIO = 2.5;
-export const SETTLED_SNACK_MS = 2000;
-export const SETTLED_SNACK_COLOR = 0xff4caf50;
 export const SHARE_FAILED_TEXT = 'Unable to capture screenshot, please try again';
 
 const { red, yellow } = LudoPlayerType;

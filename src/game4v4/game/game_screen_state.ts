@@ -1,0 +1,277 @@
+// State of the four-player game screen: the player slots, who sits on which
+// colour, the corner cards, the dice and turn chip values, the win card's
+// content, the one settlement and the leave dialog.
+import { AVATAR_SERVICE_URL, BACKEND_BASE_URL } from '../../config';
+import { ludoColors } from '../../game/colors';
+import { _initializePlayers, fixProfilePictureUrl, idText, slotText, type PlayerSlot } from '../../game/ludo_players';
+import { sortedSeatIds } from '../../game/ludo_record';
+import { SETTLED_SNACK_COLOR, SETTLED_SNACK_MS, SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
+import { LudoGameState, LudoPlayerType, type Ludo4v4GameMode, type LudoPlayerMap } from '../../game/types';
+import type { OverlayRender } from '../../platform/overlays';
+import { ScreenState } from '../../platform/screen_state';
+import { service } from '../../platform/services';
+import type { Ludo4v4 } from '../game_data';
+
+/** The backend's picture for a winner without one. */
+export const DEFAULT_PROFILE_PICTURE_PATH = '/storage/profile/profile.png';
+export const AVATAR_SIZE = 120;
+/** Longest name a corner card shows whole. */
+export const CARD_NAME_LIMIT = 8;
+
+export interface GameScreen4v4Args {
+  matchId: string;
+  userId: string;
+  playerList: readonly LudoPlayerMap[];
+  /** 4 from random matching, the room's count from a friend room. */
+  playerCount: number;
+  gameMode: Ludo4v4GameMode;
+  entryFee?: number | null;
+  winningAmount?: number | null;
+  isFriendMatch: boolean;
+}
+
+/** The initials avatar of a name: its first two characters, "Player" when blank. */
+export function defaultAvatarUrl(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  const text = Array.from(trimmed === '' ? 'Player' : trimmed)
+    .slice(0, 2)
+    .join('');
+  return `${AVATAR_SERVICE_URL}/api/?name=${encodeURIComponent(text)}&size=${AVATAR_SIZE}&background=0D9488&color=fff&bold=true`;
+}
+
+/** A name as a corner card shows it: eight characters and "..." when longer. */
+export function cardName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > CARD_NAME_LIMIT ? `${chars.slice(0, CARD_NAME_LIMIT).join('')}...` : name;
+}
+
+export function clampDice(value: number): number {
+  return Math.min(6, Math.max(1, value));
+}
+
+/** What one corner card shows. */
+export interface CornerCardView {
+  colour: LudoPlayerType;
+  /** The slot's name, whole (the profile dialog shows it so). */
+  name: string;
+  /** The name as the card shows it. */
+  shownName: string;
+  picture: string;
+  isTurn: boolean;
+  offline: boolean;
+}
+
+/** Fill, border and shadow of a corner card. */
+export interface CardLook {
+  fill: number;
+  borderWidth: number;
+  border: number;
+  shadow: number;
+  shadowBlur: number;
+}
+
+const GREY_616161_AT_50 = 0x80616161;
+const GREY_424242_AT_70 = 0xb3424242;
+const GREY_9E9E9E = 0xff9e9e9e;
+const GREY_757575 = 0xff757575;
+const BLACK_AT_40 = 0x66000000;
+
+/** 0xAARRGGBB with its alpha replaced by `opacity`, rounded half away from zero. */
+function atOpacity(colour: number, opacity: number): number {
+  return ((Math.round(opacity * 255) << 24) | (colour & 0xffffff)) >>> 0;
+}
+
+export function cardLook(colour: LudoPlayerType, isTurn: boolean, offline: boolean): CardLook {
+  const c = ludoColors[colour];
+  if (isTurn && !offline) return { fill: atOpacity(c, 0.9), borderWidth: 2.5, border: c, shadow: atOpacity(c, 0.7), shadowBlur: 15 };
+  if (isTurn) return { fill: GREY_616161_AT_50, borderWidth: 2.5, border: GREY_9E9E9E, shadow: atOpacity(GREY_9E9E9E, 0.7), shadowBlur: 15 };
+  return { fill: offline ? GREY_616161_AT_50 : GREY_424242_AT_70, borderWidth: 1.5, border: GREY_757575, shadow: BLACK_AT_40, shadowBlur: 8 };
+}
+
+/** What the dice and the turn chip show. */
+export interface DiceView {
+  value: number;
+  rolling: boolean;
+  canTap: boolean;
+  /** The ripple's colour; null while it is transparent. */
+  ripple: number | null;
+  isMyTurn: boolean;
+  /** The colour to move. */
+  turnColour: number;
+}
+
+export interface OtherPlayerView {
+  name: string;
+  picture: string;
+  /** "-₹<fee>", or "—" without a fee. */
+  amount: string;
+}
+
+/** What the win card shows. */
+export interface WinCardView {
+  winnerName: string;
+  /** Null for a winning colour without a named player: the avatar shows `initials`. */
+  winnerPicture: string | null;
+  initials: string;
+  /** Who the settlement pays; null when the winning colour has no named player. */
+  winnerId: string | null;
+  prizeText: string;
+  prizeCaption: string;
+  others: OtherPlayerView[];
+}
+
+export class _GameScreen4v4State extends ScreenState {
+  _players: PlayerSlot[] = [];
+  _settled = false;
+  /** A settlement has been sent from this screen; it is not sent again. */
+  _settleScheduled = false;
+  private readonly _onModel = () => this._checkSettlement();
+
+  constructor(
+    readonly widget: GameScreen4v4Args,
+    readonly routeId: string,
+    readonly model: Ludo4v4,
+    private readonly _leaveDialog: OverlayRender<boolean>,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    service('orientation').lockPortrait().catch(() => {});
+    const w = this.widget;
+    this.model.startGame({ matchId: w.matchId, userId: w.userId, playerList: w.playerList });
+    this._players = _initializePlayers(w.playerList, w.userId);
+    this.model.addListener(this._onModel);
+    this.setState();
+  }
+
+  override dispose(): void {
+    this.model.removeListener(this._onModel);
+    service('orientation').allowAll().catch(() => {});
+  }
+
+  _fixProfilePictureUrl(url: string): string {
+    return fixProfilePictureUrl(url);
+  }
+
+  // --- seating ---
+
+  /** The slot of the player the model seats on `colour`; none for a colour without a player. */
+  _slotOf(colour: LudoPlayerType): PlayerSlot | undefined {
+    const id = sortedSeatIds(this.widget.playerList)[LudoPlayerType.index(colour)];
+    if (id === undefined) return undefined;
+    return this._players.find((p) => idText(p) === id);
+  }
+
+  /** The card of a colour; none without a seated player or without a name. */
+  _cornerCard(colour: LudoPlayerType): CornerCardView | null {
+    const slot = this._slotOf(colour);
+    const name = slotText(slot, 'name');
+    if (slot === undefined || name === '') return null;
+    const own = this._fixProfilePictureUrl(slotText(slot, 'profilePic'));
+    const m = this.model;
+    return {
+      colour,
+      name,
+      shownName: cardName(name),
+      picture: own !== '' ? own : defaultAvatarUrl(name),
+      isTurn: m.currentTurn === colour,
+      offline: m.offlinePlayers.has(colour),
+    };
+  }
+
+  // --- dice and turn ---
+
+  _dice(): DiceView {
+    const m = this.model;
+    const throwing = m.gameState === LudoGameState.throwDice;
+    const turnColour = m.currentPlayer.color;
+    return {
+      value: clampDice(m.diceResult),
+      rolling: m.diceStarted,
+      canTap: throwing && m.isMyTurn && !m.diceStarted,
+      ripple: m.isMyTurn && (m.diceStarted || throwing) ? turnColour : null,
+      isMyTurn: m.isMyTurn,
+      turnColour,
+    };
+  }
+
+  _onDiceTap(): void {
+    if (this._dice().canTap) this.model.throwDice();
+  }
+
+  // --- win card ---
+
+  _winCard(): WinCardView | null {
+    const w = this.model.winners[0];
+    if (w === undefined) return null;
+    const slot = this._slotOf(w);
+    const named = slot !== undefined && slotText(slot, 'name') !== '';
+    const winnerName = named ? slotText(slot, 'name') : w.toUpperCase();
+    let winnerPicture: string | null = null;
+    if (named) {
+      const own = this._fixProfilePictureUrl(slotText(slot, 'profilePic'));
+      winnerPicture = own !== '' ? own : `${BACKEND_BASE_URL}${DEFAULT_PROFILE_PICTURE_PATH}`;
+    }
+    const { winningAmount, entryFee } = this.widget;
+    const hasPrize = winningAmount != null;
+    const amount = entryFee != null && entryFee >= 1 ? `-₹${entryFee}` : '—';
+    const identity = (p: PlayerSlot | undefined) => (p === undefined ? undefined : p.id != null ? idText(p) : slotText(p, 'name'));
+    const winnerIdentity = named ? identity(slot) : undefined;
+    const others: OtherPlayerView[] = [];
+    for (const p of this._players) {
+      const name = slotText(p, 'name');
+      if (identity(p) === winnerIdentity || name.trim() === '') continue;
+      const own = this._fixProfilePictureUrl(slotText(p, 'profilePic'));
+      others.push({ name: name || 'Player', picture: own !== '' ? own : defaultAvatarUrl(name), amount });
+    }
+    return {
+      winnerName,
+      winnerPicture,
+      initials: w.slice(0, 2).toUpperCase(),
+      winnerId: named ? idText(slot) : null,
+      prizeText: hasPrize ? `₹${winningAmount}` : 'As per server',
+      prizeCaption: hasPrize ? 'Total coins won' : 'Winning amount (after commission)',
+      others,
+    };
+  }
+
+  /** On every change of the model: once a winner stands, one settlement for this match. */
+  _checkSettlement(): void {
+    if (!this.mounted || this._settleScheduled || this._settled || this.widget.isFriendMatch) return;
+    const id = this._winCard()?.winnerId ?? null;
+    if (id === null) return;
+    this._settleScheduled = true;
+    // After the frame that shows the card; the request completes even if the screen closes meanwhile.
+    setTimeout(() => void this._settleMatch(id), 0);
+  }
+
+  async _settleMatch(winnerId: string): Promise<void> {
+    if (this._settled) return;
+    const outcome = await postSettleMatch(this.widget.matchId, winnerId);
+    if (!outcome.paid) return;
+    this._settled = true;
+    if (this.mounted) {
+      service('overlays').showSnackBar(outcome.message ?? SETTLED_TEXT, { backgroundColor: SETTLED_SNACK_COLOR, durationMs: SETTLED_SNACK_MS });
+    }
+  }
+
+  // --- leaving ---
+
+  /** The back action: asks first; the dialog decides. */
+  _onBackRequested(): boolean {
+    void this._confirmLeave();
+    return false;
+  }
+
+  async _confirmLeave(): Promise<void> {
+    const yes = await service('overlays').showDialog<boolean>(this._leaveDialog, { name: 'LeaveGameDialog' });
+    if (yes !== true || !this._isOpen()) return;
+    this.model.handleUserLeave();
+    if (this._isOpen()) service('navigator').popRoute(this.routeId);
+  }
+
+  _isOpen(): boolean {
+    return this.mounted && service('navigator').contains(this.routeId);
+  }
+}
