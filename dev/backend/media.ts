@@ -25,6 +25,16 @@ const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), 'static');
 const STATIC_FILES = new Map<string, string>([['placeholder.png', 'placeholder.png']]);
 
 const PORTRAIT_COUNT = 8;
+const GAME_PORTRAITS = [
+  '/api/portraits/men/32.jpg',
+  '/api/portraits/men/45.jpg',
+  '/api/portraits/men/67.jpg',
+  '/api/portraits/men/78.jpg',
+  '/api/portraits/women/44.jpg',
+  '/api/portraits/women/65.jpg',
+  '/api/portraits/women/89.jpg',
+  '/api/portraits/men/22.jpg',
+];
 
 const cache = new Map<string, Buffer>();
 
@@ -86,6 +96,12 @@ export function registerMedia(router: Router): void {
     headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=3600' },
     body: avatarSvg(ctx.query),
   }));
+
+  // The portrait addresses the two-player game screen asks for, one per picture.
+  router.get(/^\/portraits(\/api\/portraits\/(?:men|women)\/\d+\.jpg)$/, (ctx) => {
+    const n = GAME_PORTRAITS.indexOf(ctx.params[0]);
+    return n < 0 ? { status: 404, body: 'Not found' } : png(staticFile(join('portraits', `${n}.png`)));
+  });
 
   router.get(/^\/portraits\/(\d+)\.png$/, (ctx) => {
     const n = Number(ctx.params[0]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../../config';
-import { installModelServices, playersWithIds, scriptedDice, spyOnSounds, clearLog, logLines } from '../../game/ludo_test_support';
+import { installModelServices, placePawns, playersWithIds, scriptedDice, spyOnSounds, clearLog, logLines } from '../../game/ludo_test_support';
 import { SETTLE_MATCH_PATH } from '../../game/ludo_settlement';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
 import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
@@ -150,6 +150,22 @@ describe('the result popup', () => {
     ]);
     expect(overlays.snapshot.snackBar).toMatchObject({ text: 'Paid ₹20', backgroundColor: 0xff4caf50 });
     expect(logLines()).toContain('Match settled successfully: Paid ₹20');
+  });
+
+  it('settles a win made by the own last move, whose outcome comes after the last notification', async () => {
+    fakes.http.expect('POST', SETTLE_URL).reply(200, { status: 'success' });
+    const dice = scriptedDice();
+    installServices({ random: dice.random });
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    placePawns(model, red, [56, 56, 56, 55]);
+    dice.push(1);
+    model.throwDice();
+    await vi.advanceTimersByTimeAsync(1000);
+    await model.move(red, 3, 56);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.winners).toEqual([red]);
+    fakes.http.assertDone();
   });
 
   it('ids that are not integers go as texts', async () => {

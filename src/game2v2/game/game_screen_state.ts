@@ -86,7 +86,16 @@ export class _GameScreen2v2State extends ScreenState {
   /** The painted region of the result card, set by the view. */
   readonly _resultCardKey: { current: HTMLElement | null } = { current: null };
   private readonly _timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly _onModel = () => this._checkResult();
+  private _checkQueued = false;
+  // After the model's current step: a move notifies on its last cell and decides the win right after.
+  private readonly _onModel = () => {
+    if (this._checkQueued) return;
+    this._checkQueued = true;
+    queueMicrotask(() => {
+      this._checkQueued = false;
+      this._checkResult();
+    });
+  };
 
   constructor(
     readonly widget: GameScreen2v2Args,

@@ -1,0 +1,257 @@
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { fixtureUrl } from './urls';
+
+// Two devices play one two-player match: each browser context mounts the game
+// screen for the same match on the harness, against the local realtime server
+// and the stand-in backend.
+const BACKEND = 'http://127.0.0.1:8787';
+const FEE = 10;
+const PRIZE = 18;
+
+interface Player {
+  id: string;
+  name: string;
+}
+
+let phone = Number(`7${String(Date.now()).slice(-9)}`);
+
+async function register(request: APIRequestContext, name: string): Promise<Player> {
+  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
+  return { id: String(reply.user_id), name };
+}
+
+async function coins(request: APIRequestContext, id: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
+}
+
+async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
+}
+
+/** Two new players and their match; `red` plays first (its id sorts first as text). */
+async function newMatch(request: APIRequestContext): Promise<{ matchId: string; red: Player; yellow: Player }> {
+  const a = await register(request, 'Asha');
+  const b = await register(request, 'Bikram');
+  const [red, yellow] = [a, b].sort((x, y) => (x.id < y.id ? -1 : 1));
+  const reply = (await (
+    await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${a.id},${b.id}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
+  ).json()) as { matchId: string };
+  return { matchId: reply.matchId, red, yellow };
+}
+
+async function device(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
+}
+
+/** The route that takes input: the top screen or dialog. */
+function top(page: Page): Locator {
+  return page.locator('[data-route-id]:not([inert])');
+}
+
+async function openScreen(ctx: BrowserContext, m: { matchId: string; red: Player; yellow: Player }, me: Player, extra: Record<string, unknown> = {}): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(
+    fixtureUrl('game2v2_live', {
+      matchId: m.matchId,
+      userId: me.id,
+      playerList: [m.red, m.yellow].map((p) => ({ id: p.id, user_id: p.id, name: p.name, profilePic: '', profile_picture: '' })),
+      entryFee: FEE,
+      winningAmount: PRIZE,
+      isFriendMatch: false,
+      ...extra,
+    }),
+  );
+  await expect(top(page).getByTestId('game-screen-2v2')).toBeVisible();
+  await expect(page.locator('[data-pawn="red_0"]')).toBeVisible();
+  return page;
+}
+
+function log(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => window.harness!.log());
+}
+
+async function logHas(page: Page, line: string): Promise<void> {
+  await expect.poll(async () => (await log(page)).includes(line), { message: line }).toBe(true);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+function pawnBox(page: Page, key: string) {
+  return page.locator(`[data-pawn="${key}"]`).boundingBox();
+}
+
+/** Settle requests the page sends. */
+function settleCounter(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/board/settle_match.php') && r.method() === 'POST') n++;
+  });
+  return () => n;
+}
+
+test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ browser, request }, info) => {
+  const m = await newMatch(request);
+  const [ca, cb] = [await device(browser), await device(browser)];
+  const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
+  const b = await openScreen(cb, m, m.yellow);
+  await expect(a.getByTestId('my-dice')).toBeEnabled();
+  await expect(b.getByTestId('my-dice')).toBeDisabled();
+  await shot(a, info, 'a-start');
+
+  await a.getByTestId('my-dice').tap();
+  await expect(b.getByTestId('opponent-dice')).toHaveAccessibleName('Dice 6');
+  await expect(a.locator('[data-pawn="red_0"] [data-glow="true"]')).toBeVisible();
+
+  // Out of the yard, the six rolls again: 3 cells along.
+  await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
+  await logHas(b, 'Detected movement: red pawn 0 from -1 to 0');
+  await a.getByTestId('my-dice').tap();
+  await expect(b.getByTestId('opponent-dice')).toHaveAccessibleName('Dice 3');
+  const seen: string[] = [];
+  const watch = (async () => {
+    for (let i = 0; i < 60; i++) {
+      const box = await pawnBox(b, 'red_0');
+      if (box) {
+        const at = `${Math.round(box.x)},${Math.round(box.y)}`;
+        if (seen.at(-1) !== at) seen.push(at);
+      }
+      await b.waitForTimeout(20);
+    }
+  })();
+  await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
+  await watch;
+  await logHas(b, 'Animating red pawn 0 from step 0 to step 3 (2v2)');
+  await logHas(b, 'Animation completed (2v2)');
+  // Start cell, two cells between and the end: the walk shown cell by cell.
+  expect(seen.length).toBeGreaterThanOrEqual(3);
+  await expect(b.getByTestId('my-dice')).toBeEnabled();
+  await shot(b, info, 'b-after-walk');
+  await ca.close();
+  await cb.close();
+});
+
+test('B goes away on its turn: A counts down, claims the win and shows the stand-in’s amounts', async ({ browser, request }, info) => {
+  const m = await newMatch(request);
+  const [ca, cb] = [await device(browser), await device(browser)];
+  await ca.clock.install();
+  const a = await openScreen(ca, m, m.red, { dice: [2] });
+  const b = await openScreen(cb, m, m.yellow);
+  const settles = settleCounter(a);
+  await a.getByTestId('my-dice').tap();
+  // A 2 with every pawn in the yard passes the turn to B.
+  await expect(b.getByTestId('my-dice')).toBeEnabled();
+  await expect(a.getByTestId('my-dice')).toBeDisabled();
+  await cb.close();
+
+  await a.clock.runFor(10_000);
+  await expect(a.getByTestId('opponent-countdown')).toHaveText('10');
+  await a.clock.runFor(3_000);
+  await expect(a.getByTestId('opponent-countdown')).toHaveText('7');
+  await shot(a, info, 'a-countdown');
+  await a.clock.runFor(7_000);
+  await a.clock.resume();
+  const overlay = top(a).getByTestId('opponent-left');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByTestId('claim-amount')).toHaveText(`₹${PRIZE}`);
+  await expect(overlay.getByTestId('claim-pool')).toHaveText(`Pool: ₹${2 * FEE}`);
+  await expect(overlay.getByText('Opponent left the game. Redirecting...')).toBeVisible();
+  await shot(a, info, 'a-opponent-left');
+  expect(await payouts(request, m.matchId)).toBe(1);
+  expect(await coins(request, m.red.id)).toBe(500 - FEE + PRIZE);
+
+  // Closed 5 s later, without a settlement: the claim paid.
+  await a.clock.runFor(5_000);
+  await expect(top(a).getByTestId('lobby-stand-in')).toBeVisible();
+  expect(settles()).toBe(0);
+  await ca.close();
+});
+
+test('with a pawn out B leaves through the dialog: A wins at once and settles once', async ({ browser, request }, info) => {
+  const m = await newMatch(request);
+  const [ca, cb] = [await device(browser), await device(browser)];
+  const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
+  const b = await openScreen(cb, m, m.yellow);
+  const settles = settleCounter(a);
+  await a.getByTestId('my-dice').tap();
+  await expect(a.locator('[data-pawn="red_0"] [data-glow="true"]')).toBeVisible();
+  await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
+  await expect(a.getByTestId('my-dice')).toBeEnabled();
+  await a.getByTestId('my-dice').tap();
+  await expect(a.locator('[data-pawn="red_0"] [data-glow="true"]')).toBeVisible();
+  await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
+  await expect(b.getByTestId('my-dice')).toBeEnabled();
+
+  await top(b).getByRole('button', { name: 'Back' }).tap();
+  const dialog = top(b).getByRole('dialog', { name: 'Leave Game?' });
+  await expect(dialog.getByText('Are you sure you want to leave the game?')).toBeVisible();
+  await shot(b, info, 'b-leave-dialog');
+  await dialog.getByRole('button', { name: 'Leave' }).tap();
+  await expect(top(b).getByTestId('lobby-stand-in')).toBeVisible();
+
+  const popup = top(a).getByTestId('result-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByTestId('winner-name')).toHaveText('Asha');
+  await expect(popup.getByTestId('prize-text')).toHaveText(`₹${PRIZE}`);
+  await expect(popup.getByTestId('pool-line')).toHaveText(`Pool: ₹${2 * FEE} (2 x ₹${FEE})`);
+  await expect(popup.getByTestId('loser-row')).toHaveText(['Bikram' + `-₹${FEE}`]);
+  await expect(a.getByText('Match settled: ₹18 credited to the winner')).toBeVisible();
+  await shot(a, info, 'a-result-after-leave');
+  expect(await payouts(request, m.matchId)).toBe(1);
+  expect(settles()).toBe(1);
+  await ca.close();
+  await cb.close();
+});
+
+test('the last move ends the match on both screens, pays once, and the winner card is shared as a PNG', async ({ browser, request }, info) => {
+  test.setTimeout(90_000);
+  const m = await newMatch(request);
+  const [ca, cb] = [await device(browser), await device(browser)];
+  await cb.clock.install();
+  const b = await openScreen(cb, m, m.yellow);
+  // Red has three pawns home and the fourth one cell before it.
+  const a = await openScreen(ca, m, m.red, { dice: [1], seedRecord: { red: [56, 56, 56, 55], yellow: [20] } });
+  // B replays the seeded pawns from their yards; let its clock run through it.
+  await b.clock.runFor(30_000);
+  await b.clock.resume();
+  await logHas(b, 'Animation completed (2v2)');
+  const settlesA = settleCounter(a);
+  const settlesB = settleCounter(b);
+
+  await a.getByTestId('my-dice').tap();
+  await expect(a.locator('[data-pawn="red_3"] [data-glow="true"]')).toBeVisible();
+  await a.locator('[data-pawn="red_3"] .ludo-pawn__tap').tap();
+  for (const page of [a, b]) {
+    const popup = top(page).getByTestId('result-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId('winner-name')).toHaveText('Asha');
+    await expect(popup.getByText('Congratulations')).toBeVisible();
+  }
+  await shot(b, info, 'b-result');
+
+  await top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).tap();
+  await expect.poll(() => a.evaluate(() => window.recordedShares?.length ?? 0)).toBe(1);
+  const shared = await a.evaluate(async () => {
+    const s = window.recordedShares![0];
+    const f = s.files[0];
+    const img = new Image();
+    img.src = `data:${f.mimeType};base64,${f.base64}`;
+    await img.decode();
+    return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4) };
+  });
+  expect(shared).toMatchObject({ name: `ludo_winner_${m.matchId}.png`, mimeType: 'image/png', head: 'PNG', text: `I won on Tavlora! Winner: Asha, Prize: ₹${PRIZE}, Match #${m.matchId}` });
+  // The card is at most 330 wide, captured at 2.5 device pixels per pixel.
+  expect(shared.width).toBeGreaterThan(600);
+  expect(shared.height).toBeGreaterThan(600);
+  await shot(a, info, 'a-result');
+
+  await expect.poll(() => payouts(request, m.matchId)).toBe(1);
+  expect([settlesA(), settlesB()]).toEqual([1, 1]);
+  expect(await coins(request, m.red.id)).toBe(500 - FEE + PRIZE);
+  // Both screens close after 8 s.
+  await expect(top(a).getByTestId('lobby-stand-in')).toBeVisible({ timeout: 15_000 });
+  await expect(top(b).getByTestId('lobby-stand-in')).toBeVisible({ timeout: 15_000 });
+  await ca.close();
+  await cb.close();
+});

@@ -1,0 +1,123 @@
+// Harness fixture: the two-player game screen on the real platform ports, the
+// local realtime server and the stand-in backend; shares are kept for the test.
+import { useEffect, useRef } from 'react';
+import { CLOUD_OPTIONS } from '../../config';
+import { matchRecordPath, playerToMap } from '../../game/ludo_record';
+import { Ludo2v2GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../../game/types';
+import type { FixtureArgs, FixtureContext, FixtureMap } from '../../harness/fixtures';
+import { cloudDatabase, initCloudApp } from '../../platform/firebase_app';
+import { route } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator_view';
+import { FirebaseRealtimeDb } from '../../platform/realtime_db_firebase';
+import { installServices } from '../../platform/services';
+import type { ShareFile, SharePort } from '../../platform/share';
+import { createPlatformServices } from '../../platform/web_services';
+import { bytesToBase64 } from '../../utils/base64';
+import { GameScreen2v2 } from './game_screen';
+
+export interface RecordedShare {
+  files: { name: string; mimeType: string; base64: string }[];
+  text?: string;
+}
+
+declare global {
+  interface Window {
+    /** For browser tests: every file share the screen asked for. */
+    recordedShares?: RecordedShare[];
+  }
+}
+
+/** The platform's share port, with file shares recorded instead of opening a sheet. */
+function recordingShare(inner: SharePort): SharePort {
+  window.recordedShares = [];
+  return {
+    shareText: (text, subject) => inner.shareText(text, subject),
+    copyToClipboard: (text) => inner.copyToClipboard(text),
+    canLaunch: (url) => inner.canLaunch(url),
+    launchExternal: (url) => inner.launchExternal(url),
+    shareFiles: async (files: ShareFile[], text?: string) => {
+      const entry: RecordedShare = { files: files.map((f) => ({ name: f.name, mimeType: f.mimeType, base64: bytesToBase64(f.data) })) };
+      if (text !== undefined) entry.text = text;
+      window.recordedShares?.push(entry);
+    },
+  };
+}
+
+/** Dice values handed out in order (`dice` of the arguments), then chance again. */
+function scriptedRandom(values: unknown): () => number {
+  const queue = Array.isArray(values) ? values.filter((v): v is number => typeof v === 'number' && v >= 1 && v <= 6) : [];
+  return () => {
+    const d = queue.shift();
+    return d === undefined ? Math.random() : (d - 1) / 6 + 0.01;
+  };
+}
+
+/**
+ * The real ports, the share recorded; `dice` scripts the rolls, and `seedRecord`
+ * (red's and yellow's pawn steps) writes the match record before the screen opens.
+ */
+async function liveServices({ args }: FixtureContext): Promise<void> {
+  const platform = createPlatformServices(false);
+  const db = new FirebaseRealtimeDb(cloudDatabase);
+  installServices({ ...platform, share: recordingShare(platform.share), db, random: scriptedRandom(args.dice) });
+  await initCloudApp(CLOUD_OPTIONS);
+  const seed = args.seedRecord;
+  if (typeof seed === 'object' && seed !== null) {
+    const steps = seed as Partial<Record<LudoPlayerType, number[]>>;
+    await db.ref(matchRecordPath(text(args, 'matchId'))).set({
+      currentTurn: LudoPlayerType.text(LudoPlayerType.red),
+      diceResult: 1,
+      gameState: LudoGameState.text(LudoGameState.throwDice),
+      diceStarted: false,
+      players: LudoPlayerType.values.map((c) => playerToMap(c, [0, 1, 2, 3].map((index) => ({ index, type: c, step: steps[c]?.[index] ?? -1, highlight: false })))),
+      playerCount: 2,
+      consecutiveSixCount: 0,
+      gameMode: 'Ludo2v2GameMode.classic',
+      missedTurnStrikes: { red: 0, yellow: 0 },
+      lastUpdated: db.serverTimestamp(),
+      lastUpdatedBy: 'seed',
+    });
+  }
+}
+
+function text(args: FixtureArgs, key: string): string {
+  const v = args[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function amount(args: FixtureArgs, key: string): number | null {
+  const v = args[key];
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+/** Stands where the lobby would: opens the game screen on top of itself, once. */
+function LobbyStandIn({ args }: { args: FixtureArgs }) {
+  const nav = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const playerList = Array.isArray(args.playerList) ? (args.playerList as LudoPlayerMap[]) : [];
+    void nav.push(
+      route(
+        GameScreen2v2,
+        {
+          matchId: text(args, 'matchId'),
+          userId: text(args, 'userId'),
+          playerList,
+          playerCount: 2,
+          gameMode: Ludo2v2GameMode.classic,
+          entryFee: amount(args, 'entryFee'),
+          winningAmount: amount(args, 'winningAmount'),
+          isFriendMatch: args.isFriendMatch === true,
+        },
+        { name: 'GameScreen2v2' },
+      ),
+    );
+  }, [args, nav]);
+  return <div data-testid="lobby-stand-in" style={{ padding: 24, color: '#fff' }}>Lobby</div>;
+}
+
+export const fixtures: FixtureMap = {
+  game2v2_live: { setup: liveServices, render: (args) => <LobbyStandIn args={args} /> },
+};

@@ -1,0 +1,210 @@
+// The two-player Ludo game screen: the board between the two players' panels,
+// the dice, the prize chip, the leave dialog and the result overlays.
+import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
+import favorite from '@material-design-icons/svg/round/favorite.svg?raw';
+import favoriteBorder from '@material-design-icons/svg/round/favorite_border.svg?raw';
+import hourglass from '@material-design-icons/svg/round/hourglass_top.svg?raw';
+import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
+import { withOpacity } from '../../game/pawn_view';
+import type { Ludo2v2GameMode, LudoPlayerMap } from '../../game/types';
+import { useLudo2v2 } from '../../main/app_models';
+import type { OverlayRender } from '../../platform/overlays';
+import { useBackGuard, useNavigator, useRoute } from '../../platform/navigator_view';
+import { useListenable, useScreenState } from '../../platform/use_screen_state';
+import { argb } from '../../theme/colors';
+import { CompactGameTitleChip, GlassPill } from '../../theme/glass';
+import { Responsive } from '../../utils/responsive';
+import { useScreen } from '../../utils/screen_size';
+import { Icon } from '../../widgets/icon';
+import { BoardWidget } from './board_widget';
+import { _GameScreen2v2State, type PanelView } from './game_screen_state';
+import { _buildOpponentLeftOverlay, _buildResultPopup } from './result_overlays';
+import './game_screen.css';
+
+const RED_ACCENT = 0xffff5252;
+const GREEN_200 = 0xffa5d6a7;
+const GREY = 0xff9e9e9e;
+
+export interface GameScreen2v2Props {
+  matchId: string;
+  userId: string;
+  playerList: readonly LudoPlayerMap[];
+  playerCount: number;
+  gameMode: Ludo2v2GameMode;
+  entryFee?: number | null;
+  winningAmount?: number | null;
+  isFriendMatch: boolean;
+}
+
+const leaveDialog: OverlayRender<boolean> = (close) => (
+  <div role="dialog" aria-label="Leave Game?" style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xff1d1633), color: '#fff' }}>
+    <h2 className="text-headline-small" style={{ margin: '0 0 16px', color: '#fff' }}>Leave Game?</h2>
+    <p className="text-body-medium" style={{ margin: '0 0 24px' }}>Are you sure you want to leave the game?</p>
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <button type="button" className="raised-button" style={{ background: 'transparent' }} onClick={() => close(false)}>
+        Cancel
+      </button>
+      <button type="button" className="raised-button" onClick={() => close(true)}>
+        Leave
+      </button>
+    </div>
+  </div>
+);
+
+function _buildStrikeLives(align: 'left' | 'right', offline: boolean, strikes: number) {
+  const hearts = [0, 1, 2].map((i) => (
+    <Icon key={i} svg={i < strikes ? favorite : favoriteBorder} size={10} color={argb(i < strikes ? RED_ACCENT : 0xb3ffffff)} />
+  ));
+  return (
+    <div data-testid="strikes" style={{ display: 'flex', alignItems: 'center', justifyContent: align === 'left' ? 'flex-start' : 'flex-end', gap: 1 }}>
+      {hearts}
+      <span style={{ width: 3 }} />
+      <span style={{ fontSize: 9, fontWeight: 700, color: argb(offline ? RED_ACCENT : 0xb3ffffff) }}>{offline ? 'OUT' : `${strikes}/3`}</span>
+    </div>
+  );
+}
+
+function _buildSmallDice(p: PanelView, onTap: () => void, testId: string) {
+  const border = p.highlighted ? `3px solid ${argb(p.color)}` : `2px solid ${argb(GREY)}`;
+  const glow = p.highlighted ? `0 0 14px 3px ${argb(withOpacity(p.color, 0.7))}, ` : '';
+  return (
+    <button
+      type="button"
+      className="game2v2__dice"
+      data-testid={testId}
+      data-highlighted={p.highlighted}
+      aria-label={p.rolling ? 'Rolling' : `Dice ${p.dice}`}
+      disabled={!p.canTap}
+      onClick={onTap}
+      style={{ border, boxShadow: `${glow}0 4px 8px rgba(0, 0, 0, 0.25)` }}
+    >
+      {p.rolling ? (
+        <span className="game2v2__spinner" style={{ borderTopColor: argb(p.color), borderRightColor: argb(p.color) }} />
+      ) : (
+        <span style={{ color: argb(0xde000000), fontSize: 24, fontWeight: 900 }}>{p.dice}</span>
+      )}
+    </button>
+  );
+}
+
+function _buildCornerPlayerWidget(state: _GameScreen2v2State, local: boolean, countdown: number) {
+  const p = state._panel(local);
+  const fee = state._entryFeePerPlayerDisplay;
+  const align = local ? 'left' : 'right';
+  const avatar = (
+    <div style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', background: argb(withOpacity(p.color, 0.5)), flex: 'none' }}>
+      <img
+        src={p.picture}
+        alt=""
+        draggable={false}
+        onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </div>
+  );
+  const text = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: local ? 'flex-start' : 'flex-end', gap: 2 }}>
+      <span data-testid="panel-name" style={{ fontSize: 14, fontWeight: p.active ? 700 : 500, textShadow: '0 1px 3px #000' }}>{p.name}</span>
+      {fee > 0 && <span style={{ fontSize: 11, fontWeight: 700, color: argb(GREEN_200) }}>{`Entry ₹${fee}`}</span>}
+      {_buildStrikeLives(align, p.offline, p.strikes)}
+    </div>
+  );
+  const dice = _buildSmallDice(p, () => state._onDiceTap(), local ? 'my-dice' : 'opponent-dice');
+  // While the opponent is silent on their turn: the seconds left before the win is claimed.
+  const wait =
+    !local && countdown > 0 ? (
+      <span data-testid="opponent-countdown" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, fontSize: 13, fontWeight: 800, color: argb(0xffffc857) }}>
+        <Icon svg={hourglass} size={14} color={argb(0xffffc857)} />
+        {countdown}
+      </span>
+    ) : null;
+  return local ? [avatar, text, dice] : [wait, dice, text, avatar];
+}
+
+function BoardAndPanels({ state, width, height }: { state: _GameScreen2v2State; width: number; height: number }) {
+  useListenable(state.model);
+  const side = width - 4;
+  const top = (height - side) / 2;
+  const countdown = state.model.opponentCountdown;
+  return (
+    <div className="game2v2__layer">
+      <div style={{ position: 'absolute', left: 2, top, width: side, height: side }}>
+        <BoardWidget boardSize={side} />
+      </div>
+      <div className="game2v2__panel" data-testid="my-panel" style={{ left: 8, top: top + side + 8 }}>
+        {_buildCornerPlayerWidget(state, true, countdown)}
+      </div>
+      <div className="game2v2__panel" data-testid="opponent-panel" style={{ right: 8, top: top - 70 }}>
+        {_buildCornerPlayerWidget(state, false, countdown)}
+      </div>
+    </div>
+  );
+}
+
+function Overlays({ state, s }: { state: _GameScreen2v2State; s: number }) {
+  useListenable(state.model);
+  return (
+    <>
+      {_buildResultPopup(state, state._resultView(), s)}
+      {_buildOpponentLeftOverlay(state.model.claimWinResult, s)}
+    </>
+  );
+}
+
+function _buildPrizeChip(pool: number, s: number, width: number) {
+  if (pool <= 0) return null;
+  return (
+    <div style={{ position: 'absolute', top: 44 + 6, left: 48, right: 48, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        data-testid="prize-chip"
+        style={{
+          maxWidth: 0.42 * width,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4 * s,
+          padding: `${4 * s}px ${12 * s}px`,
+          borderRadius: 14,
+          background: 'linear-gradient(90deg, #ffd700, #ffa500)',
+          boxShadow: `0 4px 12px ${argb(0x66ff9800)}`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        <Icon svg={trophy} size={18 * s} color="#ffffff" />
+        <span style={{ fontSize: 18 * s, fontWeight: 800 }}>₹</span>
+        <span style={{ fontSize: 20 * s, fontWeight: 900 }}>{pool}</span>
+      </div>
+    </div>
+  );
+}
+
+export function GameScreen2v2(props: GameScreen2v2Props) {
+  const routeId = useRoute();
+  const nav = useNavigator();
+  const model = useLudo2v2();
+  const state = useScreenState(() => new _GameScreen2v2State(props, routeId, model, leaveDialog));
+  useBackGuard(() => state._onBackRequested());
+  const screen = useScreen();
+  const s = Responsive.scale(screen);
+  return (
+    <div className="game2v2" data-testid="game-screen-2v2" style={{ background: 'linear-gradient(135deg, #0a0f1f, #1a1f33)' }}>
+      {_buildPrizeChip(state._totalMatchPrizePoolRupees, s, screen.width)}
+      {state.mounted && <BoardAndPanels state={state} width={screen.width} height={screen.height} />}
+      <header className="game2v2__appbar">
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
+          <Icon svg={arrowBack} size={24} color="#ffffff" />
+        </button>
+        <div className="game2v2__appbar-title">
+          <CompactGameTitleChip title="Ludo · 1v1" />
+        </div>
+        <div className="game2v2__appbar-trailing">
+          <GlassPill>
+            <span style={{ color: argb(0xccffffff), fontSize: 11 * s }}>{`#${props.matchId}`}</span>
+          </GlassPill>
+          <span style={{ width: 8 * s }} />
+        </div>
+      </header>
+      {state.mounted && <Overlays state={state} s={s} />}
+    </div>
+  );
+}
