@@ -1,0 +1,298 @@
+// What the benchmark measures. Each function returns rows of samples; run.mjs prints them.
+/* global window -- the functions handed to page.evaluate run in the browser */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { summary } from './stats.mjs';
+import { APP_URL, HARNESS_URL, PHONE } from './stack.mjs';
+
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+const gzipSize = (file) => gzipSync(readFileSync(file)).length;
+const isCode = (path) => /\.(js|css)$/.test(path);
+
+/** Modules that must not load before the login screen: each is its own chunk, opened on demand. */
+const ON_DEMAND = ['src/wallet_screen.tsx', 'src/add_coin.tsx', 'src/chess/chess_matching_screen.tsx', 'src/checkers/checkers_matching_screen.tsx', 'src/tictactoe/tictactoe_matching_screen.tsx'];
+
+function listFiles(dir) {
+  const out = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...listFiles(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+// --- cold start and bundle ---
+
+async function coldStartOnce(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
+  const page = await context.newPage();
+  const code = new Set();
+  let loginReady = false;
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!loginReady && url.origin === new URL(APP_URL).origin && isCode(url.pathname)) code.add(url.pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(APP_URL, { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('tavlora:login-ready').length > 0, null, { timeout: 60000, polling: 10 });
+  loginReady = true;
+  const marks = await page.evaluate(() => ({
+    loginReady: performance.getEntriesByName('tavlora:login-ready')[0].startTime,
+    firstFrame: performance.getEntriesByName('tavlora:first-frame')[0]?.startTime ?? NaN,
+  }));
+  // The fields take typing: one digit into the phone field, read back.
+  const phone = page.locator('input[type="tel"]');
+  await phone.focus();
+  await page.keyboard.type('9');
+  const typed = await phone.inputValue();
+  if (typed !== '9') throw new Error(`the login phone field did not take typing (it reads "${typed}")`);
+  if (Number.isNaN(marks.firstFrame)) {
+    await page.waitForFunction(() => performance.getEntriesByName('tavlora:first-frame').length > 0, null, { timeout: 30000 });
+    marks.firstFrame = await page.evaluate(() => performance.getEntriesByName('tavlora:first-frame')[0].startTime);
+  }
+  await context.close();
+  return { ...marks, code: [...code].sort() };
+}
+
+/** Cold starts with 4× CPU throttling, and the gzip sizes of the code before login and of the whole app. */
+export async function coldStartAndBundle(browser, root, runs, log) {
+  const distDir = join(root, 'dist');
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  // One start first, left out: it fills the server's and the system's file caches.
+  await coldStartOnce(browser);
+  const starts = [];
+  for (let i = 0; i < runs; i++) {
+    starts.push(await coldStartOnce(browser));
+    log(`cold start ${i + 1}/${runs}: login ready ${starts[i].loginReady.toFixed(0)} ms, first frame ${starts[i].firstFrame.toFixed(0)} ms`);
+  }
+  const beforeLogin = starts[0].code;
+  const beforeLoginBytes = beforeLogin.reduce((sum, p) => sum + gzipSize(join(distDir, p)), 0);
+  const allCode = listFiles(join(distDir, 'assets')).filter(isCode);
+  const allBytes = allCode.reduce((sum, f) => sum + gzipSize(f), 0);
+  const onDemand = ON_DEMAND.map((src) => ({ src, file: `/${manifest[src]?.file ?? '?'}` }));
+  const loadedEarly = onDemand.filter((c) => starts.some((s) => s.code.includes(c.file)));
+  if (loadedEarly.length > 0) log(`warning: loaded before login although split off: ${loadedEarly.map((c) => c.src).join(', ')}`);
+  return {
+    rows: [
+      summary('JS+CSS before login, gzip', 'kB', [beforeLoginBytes / 1024]),
+      summary('JS+CSS whole app, gzip', 'kB', [allBytes / 1024]),
+      summary('cold start to login ready, CPU 4×', 'ms', starts.map((s) => s.loginReady)),
+      summary('cold start to first frame, CPU 4×', 'ms', starts.map((s) => s.firstFrame)),
+    ],
+    details: {
+      beforeLogin,
+      wholeAppFiles: allCode.length,
+      onDemandChunks: onDemand,
+      onDemandLoadedBeforeLogin: loadedEarly.map((c) => c.src),
+    },
+  };
+}
+
+// --- two devices on one match ---
+
+async function openDevice(browser, matchId, userId, ids) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const q = new URLSearchParams({ fixture: 'online_board_2v2', args: JSON.stringify({ matchId, userId, ids }) });
+  await page.goto(`${HARNESS_URL}?${q}`);
+  await page.waitForFunction(() => window.ludoProbe !== undefined && window.harness?.ready === true, null, { timeout: 30000 });
+  return { context, page };
+}
+
+const deviceState = (page) =>
+  page.evaluate(() => {
+    const m = window.ludoProbe.model;
+    return {
+      myColor: m.myColor,
+      turn: m.currentTurn,
+      state: m.gameState,
+      dice: m.diceResult,
+      diceStarted: m.diceStarted,
+      busy: m._isMoving || m._isRemoteAnimating || m.diceStarted || m.gameState === 'moving',
+      steps: window.ludoProbe.stepsText(),
+      winners: m.winners.length,
+    };
+  });
+
+async function waitUntil(what, check, timeoutMs = 20000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+/** Both devices idle with the same turn and pawns. */
+async function settled(pages) {
+  return waitUntil('the two devices to agree', async () => {
+    const states = await Promise.all(pages.map(deviceState));
+    const [a, b] = states;
+    const same = !a.busy && !b.busy && a.turn === b.turn && a.state === b.state && a.steps === b.steps && a.state !== 'moving';
+    return same ? states : null;
+  });
+}
+
+/** The pawn to move: the highlighted one furthest along (the first out of the yard on a six). */
+const playPick = (page) =>
+  page.evaluate(() => {
+    const m = window.ludoProbe.model;
+    const own = m.player(m.myColor);
+    const movable = own.pawns.filter((p, i) => p.highlight && m.canPawnMove(m.myColor, i));
+    if (movable.length === 0) return false;
+    const pawn = movable.reduce((best, p) => (p.step > best.step ? p : best));
+    const target = pawn.step === -1 ? 0 : pawn.step + m.diceResult;
+    void m.move(pawn.type, pawn.index, target);
+    return true;
+  });
+
+/** Latency samples: each replay on one device against the other device's write of that move. */
+function pairReplays(writer, reader) {
+  const out = [];
+  let unmatched = 0;
+  for (const r of reader.replays) {
+    if (r.steps === null) continue;
+    let match = null;
+    for (let i = writer.writes.length - 1; i >= 0; i--) {
+      const w = writer.writes[i];
+      if (w.t > r.start) continue;
+      const first = i === 0 || writer.writes[i - 1].steps !== w.steps;
+      if (w.steps === r.steps && first) {
+        match = w;
+        break;
+      }
+    }
+    if (match === null) unmatched++;
+    else out.push(r.start - match.t);
+  }
+  return { samples: out, unmatched };
+}
+
+/**
+ * A frame counts as over 16.7 ms above this: animation-frame times in a page that
+ * is not cross-origin isolated are coarsened to 0.1 ms with jitter, so frames on
+ * time at 60 Hz read from 16.5 to 16.9 ms; a missed frame reads about 33 ms.
+ */
+export const SLOW_FRAME_MS = 16.7 + 0.3;
+
+/** Splits frame deltas into windows of about `windowMs`; each gives the share of frames over 16.7 ms. */
+function frameWindows(deltas, windowMs) {
+  const shares = [];
+  let sum = 0;
+  let n = 0;
+  let slow = 0;
+  for (const d of deltas) {
+    sum += d;
+    n++;
+    if (d > SLOW_FRAME_MS) slow++;
+    if (sum >= windowMs) {
+      shares.push((100 * slow) / n);
+      sum = 0;
+      n = 0;
+      slow = 0;
+    }
+  }
+  return shares;
+}
+
+/**
+ * Two browser contexts on one match through the harness's online board: moves
+ * played alternately until `moves` moves were replayed; meanwhile both boards'
+ * frames are recorded (pawns glide, the idle frame counts down). Then the bare
+ * write-to-listener time through the realtime server, `echoes` times.
+ */
+export async function twoDevices(browser, { moves, echoes, paints }, log) {
+  const matchId = `bench-${Date.now().toString(36)}`;
+  const ids = ['1', '2'];
+  const devices = [await openDevice(browser, matchId, ids[0], ids), await openDevice(browser, matchId, ids[1], ids)];
+  const pages = devices.map((d) => d.page);
+  try {
+    await settled(pages);
+    await Promise.all(pages.map((p) => p.evaluate(() => window.ludoProbe.startFrames())));
+    let played = 0;
+    for (let turn = 0; played < moves && turn < moves * 20; turn++) {
+      const states = await settled(pages);
+      if (states[0].winners > 0) {
+        log('the match ended before all moves were played');
+        break;
+      }
+      const mover = states.findIndex((s) => s.myColor === s.turn);
+      if (mover < 0) throw new Error(`no device holds the turn of ${states[0].turn}`);
+      const page = pages[mover];
+      await page.evaluate(() => window.ludoProbe.model.throwDice());
+      const rolled = await waitUntil('the roll', async () => {
+        const s = await deviceState(page);
+        return s.diceStarted ? null : s;
+      });
+      if (rolled.state === 'pickPawn' && rolled.turn === rolled.myColor && (await playPick(page))) {
+        played++;
+        if (played % 10 === 0) log(`moves played: ${played}/${moves}`);
+      }
+    }
+    await settled(pages);
+    const frames = await Promise.all(pages.map((p) => p.evaluate(() => window.ludoProbe.stopFrames())));
+    const probes = await Promise.all(pages.map((p) => p.evaluate(() => ({ writes: window.ludoProbe.writes, replays: window.ludoProbe.replays }))));
+    const ab = pairReplays(probes[0], probes[1]);
+    const ba = pairReplays(probes[1], probes[0]);
+    const latency = [...ab.samples, ...ba.samples];
+    if (ab.unmatched + ba.unmatched > 0) log(`${ab.unmatched + ba.unmatched} replays had no matching write and were left out`);
+
+    // The floor: a plain write on A and its arrival at B's listener.
+    const path = `bench/echo/${matchId}`;
+    await pages[1].evaluate((p) => {
+      window.benchEcho = window.ludoProbe.listen(p);
+    }, path);
+    await waitUntil('the listener', () => pages[1].evaluate(() => window.benchEcho.length > 0));
+    const floor = [];
+    for (let i = 1; i <= echoes; i++) {
+      const sent = await pages[0].evaluate(([p, seq]) => window.ludoProbe.write(p, { seq }), [path, i]);
+      const got = await waitUntil('the echo', () =>
+        pages[1].evaluate((seq) => window.benchEcho.find((e) => e.value !== null && e.value.seq === seq)?.t ?? null, i),
+      );
+      floor.push(got - sent);
+      await sleep(30);
+    }
+
+    // One full board paint on an offscreen canvas, after a warm-up paint.
+    const paint = {};
+    for (const side of [390, 1080]) {
+      await pages[0].evaluate((s) => window.ludoProbe.paintBoard(s, 1), side);
+      paint[side] = [];
+      for (let i = 0; i < paints; i++) paint[side].push(await pages[0].evaluate((s) => window.ludoProbe.paintBoard(s, 1), side));
+    }
+
+    const longTasks = frames.map((f) => (f.longTasks.length ? Math.max(...f.longTasks) : 0));
+    const shares = frames.flatMap((f) => frameWindows(f.deltas, 3000));
+    return {
+      rows: [
+        summary('move latency, A writes → B starts replay', 'ms', latency),
+        summary('realtime floor, A writes → B listener', 'ms', floor),
+        summary('board frames: longest task ≥ 50 ms, 0 = none (per device)', 'ms', longTasks),
+        summary('board frames: frames over 16.7 ms (3 s windows)', '%', shares),
+        summary('board frames: longest frame (per device)', 'ms', frames.map((f) => Math.max(...f.deltas))),
+        summary('board paint 390 × 390 px', 'ms', paint[390]),
+        summary('board paint 1080 × 1080 px', 'ms', paint[1080]),
+      ],
+      details: {
+        matchId,
+        movesPlayed: played,
+        replaysUnmatched: ab.unmatched + ba.unmatched,
+        frames: frames.map((f) => ({
+          frames: f.deltas.length,
+          seconds: f.deltas.reduce((a, b) => a + b, 0) / 1000,
+          slowFrames: f.deltas.filter((d) => d > SLOW_FRAME_MS).length,
+          slowFrameMs: SLOW_FRAME_MS,
+          longestFrameMs: Math.max(...f.deltas),
+          longTasks: f.longTasks.length,
+        })),
+      },
+    };
+  } finally {
+    for (const d of devices) await d.context.close();
+  }
+}

@@ -1,0 +1,90 @@
+// The benchmark (npm run bench): start-up, bundle, move latency between two
+// devices and board frames, measured in Debian's chromium against the local
+// stand-ins. Prints one table and writes results/bench-<time>.json. It asserts
+// nothing and is not part of npm test.
+// CLI: node bench/run.mjs [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
+//   --runs N    cold starts and board paints per size (default 5)
+//   --moves N   moves played between the two devices (default 30)
+//   --echoes N  bare write-to-listener round trips (default 30)
+//   --wait S    how long to wait for another stand-in stack to free the ports (default 600)
+//   --build     build the app and the harness even when they look current
+//   --reuse     measure against a stand-in stack that is already running
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, freemem, release, totalmem, type } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { coldStartAndBundle, twoDevices } from './measures.mjs';
+import { BROWSER_ARGS, chromiumPath, ensureBuilds, startStack, waitForFreePorts } from './stack.mjs';
+import { table } from './stats.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function parseArgs(argv) {
+  const opts = { runs: 5, moves: 30, echoes: 30, wait: 600, build: false, reuse: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const num = () => {
+      const v = Number(argv[++i]);
+      if (!Number.isInteger(v) || v < 1) throw new Error(`${a} needs a whole number above 0`);
+      return v;
+    };
+    if (a === '--runs') opts.runs = num();
+    else if (a === '--moves') opts.moves = num();
+    else if (a === '--echoes') opts.echoes = num();
+    else if (a === '--wait') opts.wait = num();
+    else if (a === '--build') opts.build = true;
+    else if (a === '--reuse') opts.reuse = true;
+    else throw new Error(`unknown option: ${a}`);
+  }
+  return opts;
+}
+
+const log = (line) => process.stderr.write(`[bench] ${line}\n`);
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const executablePath = chromiumPath();
+  // The builds replace dist/ and dist-harness/, which a running stack serves: wait for it to end first.
+  if (!opts.reuse) await waitForFreePorts({ waitSeconds: opts.wait, log });
+  ensureBuilds(ROOT, { force: opts.build, log });
+  const stopStack = opts.reuse ? async () => {} : await startStack(ROOT, { log });
+  const onSignal = () => void stopStack().then(() => process.exit(130));
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+    const started = new Date();
+    log(`chromium ${browser.version()}: cold starts`);
+    const cold = await coldStartAndBundle(browser, ROOT, opts.runs, log);
+    log(`two devices: ${opts.moves} moves, ${opts.echoes} echoes`);
+    const duo = await twoDevices(browser, { moves: opts.moves, echoes: opts.echoes, paints: opts.runs }, log);
+    const rows = [...cold.rows, ...duo.rows];
+    const cpu = cpus();
+    const machine = {
+      cpu: cpu[0]?.model ?? 'unknown',
+      cores: cpu.length,
+      memoryGiB: Math.round((totalmem() / 2 ** 30) * 10) / 10,
+      freeMemoryGiB: Math.round((freemem() / 2 ** 30) * 10) / 10,
+      os: `${type()} ${release()}`,
+      node: process.version,
+      chromium: browser.version(),
+    };
+    const text = table(rows);
+    process.stdout.write(`\n${text}\n\n${machine.cores} cores, ${machine.cpu}, ${machine.memoryGiB} GiB, node ${machine.node}, chromium ${machine.chromium}\n`);
+    const dir = join(ROOT, 'results');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `bench-${started.toISOString().replace(/[:.]/g, '-')}.json`);
+    writeFileSync(file, JSON.stringify({ date: started.toISOString(), machine, options: opts, rows, details: { ...cold.details, ...duo.details }, table: text }, null, 2) + '\n');
+    process.stdout.write(`written: ${file}\n`);
+  } finally {
+    await browser?.close();
+    await stopStack();
+  }
+}
+
+main().catch((err) => {
+  process.stderr.write(`[bench] failed: ${err.stack ?? err}\n`);
+  process.exit(1);
+});
