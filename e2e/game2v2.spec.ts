@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { fixtureUrl } from './urls';
 
 // Two devices play one two-player match: each browser context mounts the game
@@ -238,8 +239,9 @@ test('the last move ends the match on both screens, pays once, and the winner ca
     const img = new Image();
     img.src = `data:${f.mimeType};base64,${f.base64}`;
     await img.decode();
-    return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4) };
+    return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4), base64: f.base64 };
   });
+  writeFileSync(info.outputPath('shared-card.png'), Buffer.from(shared.base64, 'base64'));
   expect(shared).toMatchObject({ name: `ludo_winner_${m.matchId}.png`, mimeType: 'image/png', head: 'PNG', text: `I won on Tavlora! Winner: Asha, Prize: ₹${PRIZE}, Match #${m.matchId}` });
   // The card is at most 330 wide, captured at 2.5 device pixels per pixel.
   expect(shared.width).toBeGreaterThan(600);
