@@ -1,0 +1,118 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spyOnSounds } from '../../game/ludo_test_support';
+import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
+import { AppModels, AppModelsProvider } from '../../main/app_models';
+import { createPortFakes } from '../../platform/fakes/port_fakes';
+import { AppNavigator, renderRoute, route } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/navigator_view';
+import { AppOverlays } from '../../platform/overlays';
+import { MemoryDbStore } from '../../platform/realtime_db_memory';
+import { installServices, resetServices } from '../../platform/services';
+import { FixedScreenSize } from '../../utils/screen_size';
+import { GameScreen4v4, type GameScreen4v4Props } from './game_screen';
+
+let models: AppModels;
+let nav: AppNavigator;
+let overlays: AppOverlays;
+
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  spyOnSounds();
+  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
+  overlays = new AppOverlays(nav);
+  installServices({ ...createPortFakes(), navigator: nav, overlays, db: new MemoryDbStore().client() });
+  models = new AppModels();
+});
+
+afterEach(() => {
+  cleanup();
+  models.dispose();
+  overlays.dispose();
+  resetServices();
+  vi.restoreAllMocks();
+});
+
+const PLAYERS: LudoPlayerMap[] = [
+  { id: '5', name: 'Asha' },
+  { id: '12', name: 'Bhagyalakshm' },
+  { id: '3', name: 'Chandni' },
+  { id: '7', name: 'Dev' },
+];
+
+async function show(over: Partial<GameScreen4v4Props> = {}) {
+  const props: GameScreen4v4Props = {
+    matchId: 'friend_123456',
+    userId: '5',
+    playerList: PLAYERS,
+    playerCount: 4,
+    gameMode: 'classic',
+    entryFee: null,
+    winningAmount: null,
+    isFriendMatch: true,
+    ...over,
+  };
+  render(
+    <AppModelsProvider models={models}>
+      <FixedScreenSize width={390} height={844}>
+        <NavigatorView navigator={nav} />
+      </FixedScreenSize>
+    </AppModelsProvider>,
+  );
+  await act(async () => {
+    void nav.push(route(GameScreen4v4, props, { name: 'GameScreen4v4' }));
+  });
+  return screen.getByTestId('game-screen-4v4');
+}
+
+const cardName = (colour: LudoPlayerType) => within(screen.getByTestId(`card-${colour}`)).getByTestId('card-name').textContent;
+
+describe('the four-player screen', () => {
+  it('puts each seated player on its colour’s card, turns the board to the local colour, and cuts long names', async () => {
+    const body = await show();
+    expect(LudoPlayerType.values.map(cardName)).toEqual(['Bhagyala...', 'Chandni', 'Asha', 'Dev']);
+    expect(body.querySelector('.ludo-board')?.getAttribute('data-quarter-turns')).toBe('1');
+    expect(screen.getByText('Ludo · 2v2')).toBeTruthy();
+    expect(screen.getByText('#friend_123456')).toBeTruthy();
+    expect(screen.getByText('Mode: 4v4')).toBeTruthy();
+    expect(screen.getByTestId('turn-chip').textContent).toBe('Wait');
+
+    fireEvent.click(screen.getByTestId('card-green'));
+    const dialog = await screen.findByRole('dialog', { name: 'Profile of Bhagyalakshm' });
+    expect(within(dialog).getByTestId('profile-name').textContent).toBe('Bhagyalakshm');
+    await act(async () => fireEvent.click(within(dialog).getByText('Close')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen', 'GameScreen4v4']);
+  });
+
+  it('marks the card on the turn and an offline one; the turn chip and the dice follow the model', async () => {
+    await show({ winningAmount: 36, playerList: PLAYERS.slice(0, 3), playerCount: 3 });
+    expect(screen.getByTestId('prize-pill').textContent).toBe('₹36');
+    expect(screen.queryByTestId('card-red')).toBeNull();
+    const m = models.ludo4v4;
+    act(() => {
+      m.currentTurn = LudoPlayerType.blue;
+      m.offlinePlayers.add(LudoPlayerType.yellow);
+      m.notifyListeners();
+    });
+    expect(screen.getByTestId('card-blue').dataset).toMatchObject({ turn: 'true', offline: 'false' });
+    expect(within(screen.getByTestId('card-blue')).getByTestId('turn-badge')).toBeTruthy();
+    expect(within(screen.getByTestId('card-yellow')).getByText('Offline')).toBeTruthy();
+    expect(screen.getByTestId('turn-chip').textContent).toBe('Your turn');
+    expect(screen.getByRole('button', { name: 'Dice 1' })).toHaveProperty('disabled', false);
+    expect(screen.getByTestId('dice').dataset.ripple).toBe('true');
+  });
+
+  it('shows the win card under the board with the winner and the others', async () => {
+    await show({ entryFee: 0 });
+    act(() => {
+      models.ludo4v4.winners.push(LudoPlayerType.green);
+      models.ludo4v4.gameState = 'finish';
+      models.ludo4v4.notifyListeners();
+    });
+    const card = screen.getByTestId('win-card');
+    expect(within(card).getByTestId('winner-name').textContent).toBe('Bhagyalakshm');
+    expect(within(card).getByTestId('prize-text').textContent).toBe('As per server');
+    expect(within(card).getByTestId('prize-caption').textContent).toBe('Winning amount (after commission)');
+    expect(within(card).getAllByTestId('other-row').map((r) => r.textContent)).toEqual(['Asha—', 'Chandni—', 'Dev—']);
+  });
+});
