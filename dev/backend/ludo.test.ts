@@ -66,6 +66,17 @@ describe('ludo matches', () => {
     expect([await coins(a), await coins(b), await payouts(id)]).toEqual([508, 490, 1]);
   });
 
+  it('pays a four-player match once when all four devices settle it at the same time', async () => {
+    const players = [await user(), await user(), await user(), await user()];
+    const id = await match(players, 10, 36);
+    const replies = await Promise.all(players.map(() => post('/api/board/settle_match.php', { match_id: Number(id), winner_id: Number(players[2]) }, true)));
+    expect(replies.map((r) => r.status)).toEqual(['success', 'success', 'success', 'success']);
+    expect(replies.filter((r) => r.message === 'Match already settled')).toHaveLength(3);
+    expect([...(await Promise.all(players.map(coins))), await payouts(id)]).toEqual([490, 490, 526, 490, 1]);
+    const res = await fetch(`${backend.url}/api/dev/ludo_match?matchId=${id}`);
+    expect(((await res.json()) as { match: Record<string, unknown> }).match).toMatchObject({ game_id: 'ludo', players_required: 4, winner_id: Number(players[2]) });
+  });
+
   it('pays the claimer of an opponent-left win with the amounts, and counts the claim as the payout', async () => {
     const [a, b] = [await user(), await user()];
     const id = await match([a, b], 25);

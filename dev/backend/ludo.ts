@@ -118,7 +118,8 @@ export function registerLudo(router: Router, db: Db): void {
     }
     if (fee < 0 || (prize !== undefined && prize < 0)) return json({ status: 'error', message: 'Amounts are whole coins' });
     try {
-      const matchId = createMatch(db, { userIds: ids, entryFee: fee, winningAmount: prize });
+      const gameId = fieldText(f, 'game_id', 'gameId')?.trim() || (ids.length > 2 ? 'ludo' : 'ludo_classic');
+      const matchId = createMatch(db, { userIds: ids, entryFee: fee, winningAmount: prize, gameId });
       return json({ status: 'success', matchId: String(matchId) });
     } catch (e) {
       if (e instanceof InsufficientCoinsError) return json({ status: 'error', message: e.message });
