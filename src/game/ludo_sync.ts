@@ -327,19 +327,20 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   /** Walks the moves cell by cell; false when the match changed meanwhile. */
   private async _replay(moves: readonly RemoteMove[], record: LudoMatchRecord, epoch: number): Promise<boolean> {
     const m = this.model;
-    const stale = () => epoch !== m._matchEpoch || m._disposed;
+    // A new match drops the replay; disposal only stops the walking.
+    const stale = () => epoch !== m._matchEpoch;
     debugLog(`Animating ${moves.length} remote pawn movements (2v2)`);
     m._isRemoteAnimating = true;
     m.gameState = LudoGameState.moving;
     m.notifyListeners();
     for (const mv of moves) {
-      debugLog(`Animating ${mv.type} pawn ${mv.index} from step ${mv.fromStep} to step ${mv.toStep} (2v2)`);
+      debugLog(`Animating ${mv.type} pawn ${mv.index} from step ${mv.fromStep} to ${mv.toStep} (2v2)`);
       const owner = m.player(mv.type);
       owner.movePawn(mv.index, mv.fromStep);
       m.notifyListeners();
       await delay(REPLAY_START_MS);
       if (stale()) return false;
-      for (let step = mv.fromStep + 1; step <= mv.toStep; step++) {
+      for (let step = mv.fromStep + 1; step <= mv.toStep && !m._disposed; step++) {
         owner.movePawn(mv.index, step);
         m.notifyListeners();
         Audio.playMove();

@@ -325,7 +325,26 @@ describe('replaying remote moves', () => {
     await done;
     // The record said pickPawn; after a replay the turn starts with a roll.
     expect([model._isRemoteAnimating, model.gameState]).toEqual([false, 'throwDice']);
-    expect(logLines()).toContain('Animation completed (2v2)');
+    expect(logLines()).toEqual(
+      expect.arrayContaining([
+        'Detected movement: yellow pawn 0 from 10 to 14',
+        'Animating 1 remote pawn movements (2v2)',
+        'Animating yellow pawn 0 from step 10 to 14 (2v2)',
+        'Animation completed (2v2)',
+      ]),
+    );
+  });
+
+  it('finishes applying the record when the model is disposed mid-walk', async () => {
+    const model = seated(red);
+    placePawns(model, yellow, [10, -1, -1, -1]);
+    const done = model._applyRemoteState(record({ currentTurn: T(red), players: pawnsRecord({ yellow: [14] }) }));
+    await vi.advanceTimersByTimeAsync(130);
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(model._isRemoteAnimating).toBe(false);
+    expect(stepsOf(model, yellow)[0]).toBe(14);
   });
 
   it('shows a pawn leaving the yard at -1, then at 0 after 5 ms with one sound; never replays own pawns', async () => {
