@@ -201,12 +201,30 @@ function frameWindows(deltas, windowMs) {
 }
 
 /**
+ * The longest task of each renderer main thread in a trace, per window of `windowMs`
+ * (top-level tasks of the 'toplevel' trace category, any length).
+ */
+function longestTasks(trace, windowMs) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const windows = new Map();
+  let t0 = Infinity;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}:${e.tid}`));
+  for (const e of tasks) t0 = Math.min(t0, e.ts);
+  for (const e of tasks) {
+    const key = `${e.pid}:${e.tid}:${Math.floor((e.ts - t0) / (windowMs * 1000))}`;
+    windows.set(key, Math.max(windows.get(key) ?? 0, e.dur / 1000));
+  }
+  return [...windows.values()];
+}
+
+/**
  * Two browser contexts on one match through the harness's online board: moves
  * played alternately until `moves` moves were replayed; meanwhile both boards'
  * frames are recorded (pawns glide, the idle frame counts down). Then the bare
  * write-to-listener time through the realtime server, `echoes` times.
  */
-export async function twoDevices(browser, { moves, echoes, paints }, log) {
+export async function twoDevices(browser, { moves, echoes, paints, traceMoves }, log) {
   const matchId = `bench-${Date.now().toString(36)}`;
   const ids = ['1', '2'];
   const devices = [await openDevice(browser, matchId, ids[0], ids), await openDevice(browser, matchId, ids[1], ids)];
@@ -214,6 +232,15 @@ export async function twoDevices(browser, { moves, echoes, paints }, log) {
   try {
     await settled(pages);
     await Promise.all(pages.map((p) => p.evaluate(() => window.ludoProbe.startFrames())));
+    // The trace covers both pages' renderers; kept to the first moves, as it grows fast.
+    await browser.startTracing(pages[1], { categories: ['toplevel', '__metadata'] });
+    let tracing = true;
+    let tasks = [];
+    const stopTrace = async () => {
+      if (!tracing) return;
+      tracing = false;
+      tasks = longestTasks(await browser.stopTracing(), 3000);
+    };
     let played = 0;
     for (let turn = 0; played < moves && turn < moves * 20; turn++) {
       const states = await settled(pages);
@@ -232,9 +259,14 @@ export async function twoDevices(browser, { moves, echoes, paints }, log) {
       if (rolled.state === 'pickPawn' && rolled.turn === rolled.myColor && (await playPick(page))) {
         played++;
         if (played % 10 === 0) log(`moves played: ${played}/${moves}`);
+        if (played >= traceMoves) {
+          await settled(pages);
+          await stopTrace();
+        }
       }
     }
     await settled(pages);
+    await stopTrace();
     const frames = await Promise.all(pages.map((p) => p.evaluate(() => window.ludoProbe.stopFrames())));
     const probes = await Promise.all(pages.map((p) => p.evaluate(() => ({ writes: window.ludoProbe.writes, replays: window.ludoProbe.replays }))));
     const ab = pairReplays(probes[0], probes[1]);
@@ -266,13 +298,12 @@ export async function twoDevices(browser, { moves, echoes, paints }, log) {
       for (let i = 0; i < paints; i++) paint[side].push(await pages[0].evaluate((s) => window.ludoProbe.paintBoard(s, 1), side));
     }
 
-    const longTasks = frames.map((f) => (f.longTasks.length ? Math.max(...f.longTasks) : 0));
     const shares = frames.flatMap((f) => frameWindows(f.deltas, 3000));
     return {
       rows: [
         summary('move latency, A writes → B starts replay', 'ms', latency),
         summary('realtime floor, A writes → B listener', 'ms', floor),
-        summary('board frames: longest task ≥ 50 ms, 0 = none (per device)', 'ms', longTasks),
+        summary('board frames: longest task (3 s windows)', 'ms', tasks),
         summary('board frames: frames over 16.7 ms (3 s windows)', '%', shares),
         summary('board frames: longest frame (per device)', 'ms', frames.map((f) => Math.max(...f.deltas))),
         summary('board paint 390 × 390 px', 'ms', paint[390]),
@@ -281,6 +312,7 @@ export async function twoDevices(browser, { moves, echoes, paints }, log) {
       details: {
         matchId,
         movesPlayed: played,
+        tracedMoves: Math.min(played, traceMoves),
         replaysUnmatched: ab.unmatched + ba.unmatched,
         frames: frames.map((f) => ({
           frames: f.deltas.length,
@@ -288,7 +320,7 @@ export async function twoDevices(browser, { moves, echoes, paints }, log) {
           slowFrames: f.deltas.filter((d) => d > SLOW_FRAME_MS).length,
           slowFrameMs: SLOW_FRAME_MS,
           longestFrameMs: Math.max(...f.deltas),
-          longTasks: f.longTasks.length,
+          longTasksOver50ms: f.longTasks,
         })),
       },
     };

@@ -46,9 +46,22 @@ async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const executablePath = chromiumPath();
   // The builds replace dist/ and dist-harness/, which a running stack serves: wait for it to end first.
-  if (!opts.reuse) await waitForFreePorts({ waitSeconds: opts.wait, log });
+  const deadline = Date.now() + opts.wait * 1000;
+  const waitSeconds = () => Math.max(1, Math.round((deadline - Date.now()) / 1000));
+  if (!opts.reuse) await waitForFreePorts({ waitSeconds: waitSeconds(), log });
   ensureBuilds(ROOT, { force: opts.build, log });
-  const stopStack = opts.reuse ? async () => {} : await startStack(ROOT, { log });
+  let stopStack = async () => {};
+  while (!opts.reuse) {
+    await waitForFreePorts({ waitSeconds: waitSeconds(), log });
+    try {
+      stopStack = await startStack(ROOT, { log });
+      break;
+    } catch (err) {
+      // Another engineer's stack took the ports meanwhile.
+      if (!/already in use/.test(String(err)) || Date.now() > deadline) throw err;
+      log('another stack took the ports first; waiting again');
+    }
+  }
   const onSignal = () => void stopStack().then(() => process.exit(130));
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
@@ -59,7 +72,7 @@ async function main() {
     log(`chromium ${browser.version()}: cold starts`);
     const cold = await coldStartAndBundle(browser, ROOT, opts.runs, log);
     log(`two devices: ${opts.moves} moves, ${opts.echoes} echoes`);
-    const duo = await twoDevices(browser, { moves: opts.moves, echoes: opts.echoes, paints: opts.runs }, log);
+    const duo = await twoDevices(browser, { moves: opts.moves, echoes: opts.echoes, paints: opts.runs, traceMoves: 10 }, log);
     const rows = [...cold.rows, ...duo.rows];
     const cpu = cpus();
     const machine = {
