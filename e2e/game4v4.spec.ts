@@ -19,7 +19,9 @@ async function makeMatch(request: APIRequestContext, ids: string[]): Promise<str
 
 /** Distance in board cells from the board's centre to a pawn: the same on every device, however its board is turned. */
 async function pawnRadius(page: Page, colour: Colour): Promise<number> {
-  return page.evaluate((key) => {
+  return page.evaluate(async (key) => {
+    // Pawns glide to their cells: measure once the glides are over.
+    await Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => {})));
     const board = document.querySelector('.ludo-board')!.getBoundingClientRect();
     const pawn = document.querySelector(`[data-pawn-key="${key}"] .ludo-pawn`)!.getBoundingClientRect();
     const dx = pawn.left + pawn.width / 2 - (board.left + board.width / 2);
