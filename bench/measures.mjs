@@ -97,9 +97,10 @@ export async function coldStartAndBundle(browser, root, runs, log) {
 async function openDevice(browser, matchId, userId, ids) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const q = new URLSearchParams({ fixture: 'online_board_2v2', args: JSON.stringify({ matchId, userId, ids }) });
+  const q = new URLSearchParams({ fixture: 'online_game_2v2', args: JSON.stringify({ matchId, userId, ids }) });
   await page.goto(`${HARNESS_URL}?${q}`);
-  await page.waitForFunction(() => window.ludoProbe !== undefined && window.harness?.ready === true, null, { timeout: 30000 });
+  await page.getByTestId('game-screen-2v2').waitFor({ timeout: 30000 });
+  await page.waitForFunction((id) => window.ludoProbe?.model.matchId === id, matchId, { timeout: 30000 });
   return { context, page };
 }
 
@@ -219,7 +220,7 @@ function longestTasks(trace, windowMs) {
 }
 
 /**
- * Two browser contexts on one match through the harness's online board: moves
+ * Two browser contexts on one match, each on the two-player game screen: moves
  * played alternately until `moves` moves were replayed; meanwhile both boards'
  * frames are recorded (pawns glide, the idle frame counts down). Then the bare
  * write-to-listener time through the realtime server, `echoes` times.

@@ -1,10 +1,11 @@
-// Harness fixture: the two-player board over the app's Ludo2v2 playing one online
-// match through the real SDK and the local realtime server. For the benchmark:
-// `window.ludoProbe` holds the model, the times of the device's record writes and
-// of the replays of the other device's moves, a plain write/listen pair, a frame
-// recorder and one full board paint.
+// Harness fixtures: the two-player game screen (online_game_2v2), or the board
+// alone (online_board_2v2), over the app's Ludo2v2 playing one online match through
+// the real SDK and the local realtime server. For the benchmark: `window.ludoProbe`
+// holds the model, the times of the device's record writes and of the replays of
+// the other device's moves, a plain write/listen pair, a frame recorder and one
+// full board paint.
 // Args: matchId, userId, ids (the two user ids in seat order).
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CLOUD_OPTIONS } from '../config';
 import { BoardStage, stageArgs } from '../game/board_stage';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
@@ -12,11 +13,15 @@ import { useLudo2v2 } from '../main/app_models';
 import { cloudDatabase, initCloudApp } from '../platform/firebase_app';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
+import { route } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator_view';
 import { installServices, service } from '../platform/services';
 import { createPlatformServices } from '../platform/web_services';
 import { SHADOW_REACH, _LudoBoardPainter } from '../widgets/ludo_board_background/painter';
+import { Ludo2v2GameMode } from '../game/types';
 import type { Ludo2v2 } from './game_data';
 import { BoardWidget } from './game/board_widget';
+import { GameScreen2v2 } from './game/game_screen';
 
 /** Epoch milliseconds with sub-millisecond precision; pages on one machine share the clock. */
 const now = (): number => performance.timeOrigin + performance.now();
@@ -183,20 +188,42 @@ function makeProbe(model: Ludo2v2): LudoProbe {
   };
 }
 
+function matchArgs(args: FixtureArgs): { matchId: string; userId: string; playerList: { id: string; name: string }[] } {
+  const ids = Array.isArray(args.ids) ? args.ids.map(String) : ['1', '2'];
+  return {
+    matchId: String(args.matchId ?? 'bench'),
+    userId: String(args.userId ?? ids[0]),
+    playerList: ids.map((id) => ({ id, name: `Player ${id}` })),
+  };
+}
+
 function OnlineBoard({ args }: { args: FixtureArgs }) {
   const model = useLudo2v2();
   useState(() => {
-    const ids = Array.isArray(args.ids) ? args.ids.map(String) : ['1', '2'];
-    model.startGame({
-      matchId: String(args.matchId ?? 'bench'),
-      playerList: ids.map((id) => ({ id, name: `Player ${id}` })),
-      userId: String(args.userId ?? ids[0]),
-    });
+    model.startGame(matchArgs(args));
     window.ludoProbe = makeProbe(model);
   });
   return <BoardStage {...stageArgs(args)}>{(size) => <BoardWidget boardSize={size} />}</BoardStage>;
 }
 
+/** Opens the game screen over itself once, as the lobby would; a friend match without fee. */
+function OnlineGame({ args }: { args: FixtureArgs }) {
+  const model = useLudo2v2();
+  const nav = useNavigator();
+  const opened = useRef(false);
+  useState(() => {
+    window.ludoProbe = makeProbe(model);
+  });
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const props = { ...matchArgs(args), playerCount: 2, gameMode: Ludo2v2GameMode.classic, entryFee: null, winningAmount: null, isFriendMatch: true };
+    void nav.push(route(GameScreen2v2, props, { name: 'GameScreen2v2' }));
+  }, [args, nav]);
+  return null;
+}
+
 export const fixtures: FixtureMap = {
   online_board_2v2: { setup, render: (args) => <OnlineBoard args={args} /> },
+  online_game_2v2: { setup, render: (args) => <OnlineGame args={args} /> },
 };
