@@ -71,6 +71,12 @@ describe('the four-player screen', () => {
   it('puts each seated player on its colour’s card, turns the board to the local colour, and cuts long names', async () => {
     const body = await show();
     expect(LudoPlayerType.values.map(cardName)).toEqual(['Bhagyala...', 'Chandni', 'Asha', 'Dev']);
+    // The cards keep their corners whatever the local colour: green top left, yellow top right, blue bottom right, red bottom left.
+    const corner = (c: LudoPlayerType) => {
+      const { left, top, right, bottom } = screen.getByTestId(`card-${c}`).parentElement!.style;
+      return `${top ? 'top' : 'bottom'} ${left ? 'left' : 'right'} ${left || right} ${top || bottom}`;
+    };
+    expect(LudoPlayerType.values.map(corner)).toEqual(['top left 4px 4px', 'top right 4px 4px', 'bottom right 4px 4px', 'bottom left 4px 4px']);
     expect(body.querySelector('.ludo-board')?.getAttribute('data-quarter-turns')).toBe('1');
     expect(screen.getByText('Ludo · 2v2')).toBeTruthy();
     expect(screen.getByText('#friend_123456')).toBeTruthy();
