@@ -140,12 +140,23 @@ test('B goes away on its turn: A counts down, claims the win and shows the stand
   const a = await openScreen(ca, m, m.red, { dice: [2] });
   const b = await openScreen(cb, m, m.yellow);
   const settles = settleCounter(a);
+  await expect(a.getByTestId('my-dice')).toBeEnabled();
   await a.getByTestId('my-dice').tap();
   // A 2 with every pawn in the yard passes the turn to B.
   await expect(b.getByTestId('my-dice')).toBeEnabled();
   await expect(a.getByTestId('my-dice')).toBeDisabled();
-  await cb.close();
+  // A's writes have all come back: the wait runs from the last of them.
+  await expect
+    .poll(async () => {
+      const lines = await log(a);
+      const sent = lines.filter((l) => l.startsWith('Ludo _broadcastState: Broadcasting state')).length;
+      return sent > 0 && sent === lines.filter((l) => l === 'Ludo _broadcastState: Successfully broadcasted state').length;
+    })
+    .toBe(true);
 
+  // From here A's time moves only as the test says; B goes away.
+  await a.clock.pauseAt((await a.evaluate(() => Date.now())) + 100);
+  await cb.close();
   await a.clock.runFor(10_000);
   await expect(a.getByTestId('opponent-countdown')).toHaveText('10');
   await a.clock.runFor(3_000);
@@ -175,6 +186,7 @@ test('with a pawn out B leaves through the dialog: A wins at once and settles on
   const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
   const b = await openScreen(cb, m, m.yellow);
   const settles = settleCounter(a);
+  await expect(a.getByTestId('my-dice')).toBeEnabled();
   await a.getByTestId('my-dice').tap();
   await expect(a.locator('[data-pawn="red_0"] [data-glow="true"]')).toBeVisible();
   await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
@@ -220,6 +232,7 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   const settlesA = settleCounter(a);
   const settlesB = settleCounter(b);
 
+  await expect(a.getByTestId('my-dice')).toBeEnabled();
   await a.getByTestId('my-dice').tap();
   await expect(a.locator('[data-pawn="red_3"] [data-glow="true"]')).toBeVisible();
   await a.locator('[data-pawn="red_3"] .ludo-pawn__tap').tap();
