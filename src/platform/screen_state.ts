@@ -16,6 +16,10 @@ export abstract class ScreenState {
   setState(fn?: () => void): void {
     if (!this.mounted) return;
     fn?.();
+    this._notify();
+  }
+
+  private _notify(): void {
     this._version++;
     for (const l of [...this._listeners]) l();
   }
@@ -35,6 +39,8 @@ export abstract class ScreenState {
     if (this.mounted) return;
     this.mounted = true;
     this.initState();
+    // What initState set is part of the first build.
+    this._notify();
   }
 
   unmount(): void {

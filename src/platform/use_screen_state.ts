@@ -1,5 +1,5 @@
 // Binds a ScreenState to a function component: created once, mounted and disposed with it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
 export function useScreenState<S extends ScreenState>(create: () => S): S {
@@ -8,7 +8,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     (l) => state.subscribe(l),
     () => state.version,
   );
-  useEffect(() => {
+  // Before the first paint, so what initState sets is drawn with the first frame.
+  useLayoutEffect(() => {
     state.mount();
     return () => state.unmount();
   }, [state]);
