@@ -195,8 +195,8 @@ export class _LoginPageState extends ScreenState {
     void service('navigator').push(this._screens.register());
   }
 
+  /** Toasts live above every screen: a late failure is still shown. */
   _showErrorToast(text: string): void {
-    if (!this.mounted) return;
     service('overlays').showToast(text, {
       backgroundColor: ERROR_TOAST_BACKGROUND,
       textColor: ERROR_TOAST_TEXT,
