@@ -123,7 +123,7 @@ test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ b
   })();
   await a.locator('[data-pawn="red_0"] .ludo-pawn__tap').tap();
   await watch;
-  await logHas(b, 'Animating red pawn 0 from step 0 to step 3 (2v2)');
+  await logHas(b, 'Animating red pawn 0 from step 0 to 3 (2v2)');
   await logHas(b, 'Animation completed (2v2)');
   // Start cell, two cells between and the end: the walk shown cell by cell.
   expect(seen.length).toBeGreaterThanOrEqual(3);
