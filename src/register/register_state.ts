@@ -96,9 +96,9 @@ export class _RegisterPageState extends ScreenState {
       const res = await httpPost(`${BACKEND_BASE_URL}${REGISTER_PATH}`, {
         form: { country_code: this._countryCode, phone_number: this._phoneController.text, pin },
       });
-      if (!this.mounted) return;
       debugLog(`Response status: ${res.status}`);
       debugLog(`Response body: ${res.body}`);
+      if (!this.mounted) return;
       if (res.status !== 200) throw new RegisterError(RegisterTexts.serverError);
       const reply = readJsonObject(res.body);
       if (reply === null) throw new RegisterError('FormatException: reply is not a JSON object');

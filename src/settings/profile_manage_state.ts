@@ -149,8 +149,13 @@ export class _ProfileManageScreenState extends ScreenState {
     const name = this._nameController.trim();
     const phone = this._phoneController.trim();
     const pin = this._pinController.trim();
+    // Each store write on its own: a failed phone write still leaves the PIN remembered.
     try {
       await service('prefs').setString(PrefKeys.phoneNumber, phone);
+    } catch (e) {
+      debugLog(`Profile _save local store error: ${errorText(e)}`);
+    }
+    try {
       await service('secureStore').write(SECURE_PIN_KEY, pin);
     } catch (e) {
       debugLog(`Profile _save local store error: ${errorText(e)}`);
