@@ -9,7 +9,7 @@ export interface ShareFile {
 export interface SharePort {
   /** Resolves also when the user dismisses the sheet. */
   shareText(text: string, subject?: string): Promise<void>;
-  shareFiles(files: ShareFile[], text?: string): Promise<void>;
+  shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void>;
   copyToClipboard(text: string): Promise<void>;
   canLaunch(url: string): Promise<boolean>;
   /** Opens the address outside the app; false when it could not. */

@@ -26,10 +26,10 @@ export class CapacitorShare implements SharePort {
     return openSheet(subject === undefined ? { text } : { text, title: subject });
   }
 
-  async shareFiles(files: ShareFile[], text?: string): Promise<void> {
+  async shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void> {
     const uris: string[] = [];
     for (const f of files) uris.push(await writeCacheFile(f));
-    await openSheet(text === undefined ? { files: uris } : { files: uris, text });
+    await openSheet({ files: uris, ...(text === undefined ? {} : { text }), ...(subject === undefined ? {} : { title: subject }) });
   }
 
   async copyToClipboard(text: string): Promise<void> {

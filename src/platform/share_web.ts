@@ -48,9 +48,9 @@ export class WebShare implements SharePort {
     await this.copyToClipboard(text);
   }
 
-  async shareFiles(files: ShareFile[], text?: string): Promise<void> {
+  async shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void> {
     const list = files.map((f) => new File([new Uint8Array(f.data)], f.name, { type: f.mimeType }));
-    const data: ShareData = text === undefined ? { files: list } : { files: list, text };
+    const data: ShareData = { files: list, ...(text === undefined ? {} : { text }), ...(subject === undefined ? {} : { title: subject }) };
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: list }) && (await tryShare(data))) return;
     files.forEach(download);
   }

@@ -257,7 +257,8 @@ describe('sharing the winner card', () => {
     await first;
     expect(fakes.capture.calls.map((c) => c.pixelRatio)).toEqual([2.5]);
     expect(fakes.share.fileShares).toHaveLength(1);
-    const { files, text } = fakes.share.fileShares[0];
+    const { files, text, subject } = fakes.share.fileShares[0];
+    expect(subject).toBe('Share on WhatsApp');
     expect(files.map((f) => [f.name, f.mimeType, f.data.slice(1, 4)])).toEqual([['ludo_winner_1234x.png', 'image/png', new Uint8Array([80, 78, 71])]]);
     expect(text).toBe('I won on Tavlora! Winner: Asha, Prize: ₹20, Match #12/../34 x');
     expect(sharing).toEqual([true, false]);

@@ -22,6 +22,7 @@ export const OPPONENT_LEFT_CLOSE_MS = 5000;
 export const AUTO_CLOSE_MS = 8000;
 export const SHARE_PIXEL_RATIO = 2.5;
 export const SHARE_FAILED_TEXT = 'Unable to capture screenshot, please try again';
+export const SHARE_SUBJECT = 'Share on WhatsApp';
 
 const { red, yellow } = LudoPlayerType;
 
@@ -289,7 +290,7 @@ export class _GameScreen2v2State extends ScreenState {
       if (bytes.length === 0) throw new Error('Screenshot failed');
       const matchId = this.widget.matchId;
       const text = `I won on Tavlora! Winner: ${winnerName}, Prize: ${prizeText}, Match #${matchId}`;
-      await service('share').shareFiles([{ name: shareFileName(matchId), mimeType: 'image/png', data: bytes }], text);
+      await service('share').shareFiles([{ name: shareFileName(matchId), mimeType: 'image/png', data: bytes }], text, SHARE_SUBJECT);
     } catch (e) {
       debugLog(`Winner screenshot share failed: ${errorText(e)}`);
       if (this.mounted) service('overlays').showSnackBar(SHARE_FAILED_TEXT, { durationMs: 4000 });

@@ -6,7 +6,7 @@ export type ShareOp = 'shareText' | 'shareFiles' | 'copyToClipboard' | 'canLaunc
 export class FakeShare implements SharePort {
   readonly texts: { text: string; subject?: string }[] = [];
   /** Shared files with copies of their bytes. */
-  readonly fileShares: { files: ShareFile[]; text?: string }[] = [];
+  readonly fileShares: { files: ShareFile[]; text?: string; subject?: string }[] = [];
   readonly clipboard: string[] = [];
   readonly launched: string[] = [];
   /** Answer of canLaunch / launchExternal. */
@@ -34,10 +34,10 @@ export class FakeShare implements SharePort {
     this.texts.push(subject === undefined ? { text } : { text, subject });
   }
 
-  async shareFiles(files: ShareFile[], text?: string): Promise<void> {
+  async shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<void> {
     await this.gate('shareFiles');
     const copies = files.map((f) => ({ ...f, data: new Uint8Array(f.data) }));
-    this.fileShares.push(text === undefined ? { files: copies } : { files: copies, text });
+    this.fileShares.push({ files: copies, ...(text === undefined ? {} : { text }), ...(subject === undefined ? {} : { subject }) });
   }
 
   async copyToClipboard(text: string): Promise<void> {
