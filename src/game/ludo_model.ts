@@ -5,10 +5,12 @@
 // Members with a leading underscore belong to the model and the code that
 // extends it (match sync, idle timers); views only read the others.
 import { Audio } from '../audio';
-import { debugLog } from '../platform/log';
+import { debugLog, errorText } from '../platform/log';
 import type { DbRef, Unsubscribe } from '../platform/realtime_db';
 import { service } from '../platform/services';
 import { ChangeNotifier } from './change_notifier';
+import type { LudoMatchRecord } from './ludo_record';
+import type { LudoMatchSync } from './ludo_sync';
 import { cryptoRandom } from './dice';
 import { FINAL_STEP, YARD_STEP, positionKey, type Cell } from './geometry';
 import type { LudoPawn, LudoPlayerBase } from './player';
@@ -26,7 +28,7 @@ import {
   nextTurnIn,
   walkSteps,
 } from './rules';
-import { LudoGameState, LudoPlayerType } from './types';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export const ROLL_DELAY_MS = 1000;
 export const WALK_STEP_MS = 120;
@@ -78,8 +80,35 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   /** "2v2" or "4v4", as the model's log lines name it. */
   protected abstract readonly _tag: string;
   protected abstract _makePlayer(type: LudoPlayerType): L;
-  /** Writes the whole match state to the match record. */
-  abstract _broadcastState(): void;
+  /** The model's match sync: seating, writing and applying records. */
+  protected abstract readonly _sync: LudoMatchSync<P, L>;
+
+  // --- match sync ---
+
+  /** Seats the device and opens the match record. */
+  _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
+    this._sync.open(playerList);
+  }
+
+  /** Writes the whole match state to the record, without waiting. */
+  _broadcastState(): void {
+    this._sync.broadcast();
+  }
+
+  /** Applies a record of another device; waits while it replays moves. */
+  _applyRemoteState(record: LudoMatchRecord): Promise<void> {
+    return this._sync.applyRemoteState(record);
+  }
+
+  /** Writes the offline set as the record's child "offlinePlayers". */
+  _writeOfflinePlayers(): void {
+    const ref = this._matchRef;
+    if (ref === null) return;
+    ref
+      .child('offlinePlayers')
+      .set([...this.offlinePlayers].map((c) => LudoPlayerType.text(c)))
+      .catch((e: unknown) => debugLog(`Ludo handleUserLeave error: ${errorText(e)}`));
+  }
 
   // Hooks for the two-player idle timers; the four-player model has none.
   protected _onRollStart(): void {}

@@ -111,7 +111,7 @@ export function pawnToMap(pawn: LudoPawn): LudoPawnRecord {
  * A new pawn from an entry: absent `index`, `step`, `highlight` keep the
  * pawn's values; `type` must be a colour text. Throws on anything else.
  */
-export function pawnFromMap<P extends LudoPawn>(pawn: P, entry: Record<string, unknown>, make: PawnFactory<P>): P {
+export function pawnFromMap<P extends LudoPawn>(pawn: LudoPawn, entry: Record<string, unknown>, make: PawnFactory<P>): P {
   const type = parseColourTextStrict(entry.type);
   if (type === null) throw new Error(`pawn entry without a colour type: ${JSON.stringify(entry.type) ?? 'undefined'}`);
   const index = isAbsent(entry.index) ? pawn.index : entry.index;

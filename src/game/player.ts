@@ -1,7 +1,7 @@
 // Pawn values and the per-colour player record shared by both Ludo models.
 import { ludoColors } from './colors';
 import { YARD_STEP, ludoPaths, ludoYards, type Cell } from './geometry';
-import { playerToMap, updatePawnsFromMap, type LudoPlayerRecord } from './ludo_record';
+import { pawnFromMap, pawnToMap, playerToMap, updatePawnsFromMap, type LudoPawnRecord, type LudoPlayerRecord } from './ludo_record';
 import type { LudoPlayerType } from './types';
 
 /** An immutable pawn: every change makes a new value. */
@@ -15,6 +15,37 @@ export interface LudoPawn {
 }
 
 export type PawnFactory<P extends LudoPawn> = (index: number, type: LudoPlayerType, step: number, highlight: boolean) => P;
+
+/** The pawn value both models use; each model names its own kind through `_make`. */
+export abstract class LudoPawnValue<Self extends LudoPawnValue<Self>> implements LudoPawn {
+  constructor(
+    readonly index: number,
+    readonly type: LudoPlayerType,
+    readonly step: number,
+    readonly highlight: boolean,
+  ) {}
+
+  /** A new pawn of the same kind. */
+  protected abstract _make(index: number, type: LudoPlayerType, step: number, highlight: boolean): Self;
+
+  copyWith(changes: { index?: number; type?: LudoPlayerType; step?: number; highlight?: boolean }): Self {
+    return this._make(
+      changes.index ?? this.index,
+      changes.type ?? this.type,
+      changes.step ?? this.step,
+      changes.highlight ?? this.highlight,
+    );
+  }
+
+  toMap(): LudoPawnRecord {
+    return pawnToMap(this);
+  }
+
+  /** A new pawn from a record entry; throws when its `type` is not a colour text. */
+  updateFromMap(entry: Record<string, unknown>): Self {
+    return pawnFromMap(this, entry, (i, t, s, h) => this._make(i, t, s, h));
+  }
+}
 
 /** One colour: its path, yard points, display colour and four pawns. */
 export class LudoPlayerBase<P extends LudoPawn> {

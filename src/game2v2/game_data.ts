@@ -1,45 +1,20 @@
 // The two-player Ludo model: red against yellow, red first.
-import { debugLog, errorText } from '../platform/log';
 import {
   hasRemotePawnProgress,
   hasRemoteWinnerOrFinish,
   parseLudoPlayerTypeRemote,
-  pawnFromMap,
-  pawnToMap,
   type LudoMatchRecord,
-  type LudoPawnRecord,
 } from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
-import { LudoPlayerBase, type LudoPawn } from '../game/player';
+import { LudoPawnValue, LudoPlayerBase } from '../game/player';
 import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import { Ludo2v2IdleStrikes, isFriendMatchId, type StrikeReason } from './idle_strikes';
 import { Ludo2v2Sync } from './sync';
 
 /** A pawn of the two-player game: an immutable value. */
-export class PawnWidget2v2 implements LudoPawn {
-  constructor(
-    readonly index: number,
-    readonly type: LudoPlayerType,
-    readonly step: number,
-    readonly highlight: boolean,
-  ) {}
-
-  copyWith(changes: { index?: number; type?: LudoPlayerType; step?: number; highlight?: boolean }): PawnWidget2v2 {
-    return new PawnWidget2v2(
-      changes.index ?? this.index,
-      changes.type ?? this.type,
-      changes.step ?? this.step,
-      changes.highlight ?? this.highlight,
-    );
-  }
-
-  toMap(): LudoPawnRecord {
-    return pawnToMap(this);
-  }
-
-  /** A new pawn from a record entry; throws when its `type` is not a colour text. */
-  updateFromMap(entry: Record<string, unknown>): PawnWidget2v2 {
-    return pawnFromMap(this, entry, (i, t, s, h) => new PawnWidget2v2(i, t, s, h));
+export class PawnWidget2v2 extends LudoPawnValue<PawnWidget2v2> {
+  protected _make(index: number, type: LudoPlayerType, step: number, highlight: boolean): PawnWidget2v2 {
+    return new PawnWidget2v2(index, type, step, highlight);
   }
 }
 
@@ -74,7 +49,7 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   missedTurnStrikes = new Map<LudoPlayerType, number>();
   /** The own player has left this match: no idle timer, absence watch or claim runs until the next start. */
   _leftMatch = false;
-  private readonly _sync = new Ludo2v2Sync(this);
+  protected readonly _sync = new Ludo2v2Sync(this);
   private readonly _idle = new Ludo2v2IdleStrikes(this);
 
   readonly _colours = COLOURS_2V2;
@@ -126,21 +101,6 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
 
   // --- match sync ---
 
-  /** Seats the device and opens the match record. */
-  _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
-    this._sync.open(playerList);
-  }
-
-  /** Writes the whole match state to the record, without waiting. */
-  _broadcastState(): void {
-    this._sync.broadcast();
-  }
-
-  /** Applies a record of another device; waits while it replays moves. */
-  _applyRemoteState(record: LudoMatchRecord): Promise<void> {
-    return this._sync.applyRemoteState(record);
-  }
-
   _isLikelyStaleSnapshotAtJoin2v2(record: LudoMatchRecord): boolean {
     return this._sync.isLikelyStaleSnapshotAtJoin(record);
   }
@@ -181,12 +141,7 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     this._resetOpponentTurnTimers();
     if (this._opponentCountdown > 0) this._opponentCountdown = 0;
     this.markPlayerOffline(this.myColor);
-    const ref = this._matchRef;
-    if (ref === null) return;
-    ref
-      .child('offlinePlayers')
-      .set([...this.offlinePlayers].map((c) => LudoPlayerType.text(c)))
-      .catch((e: unknown) => debugLog(`Ludo handleUserLeave error: ${errorText(e)}`));
+    this._writeOfflinePlayers();
   }
 
   /** Marks a colour offline with three strikes, then notifies and writes the record. */

@@ -1,36 +1,13 @@
 // The four-player Ludo model: green, yellow, blue, red, green first.
-import { debugLog, errorText } from '../platform/log';
-import { pawnFromMap, pawnToMap, type LudoMatchRecord, type LudoPawnRecord } from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
-import { LudoPlayerBase, type LudoPawn } from '../game/player';
+import { LudoPawnValue, LudoPlayerBase } from '../game/player';
 import { Ludo4v4GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import { Ludo4v4Sync } from './sync';
 
 /** A pawn of the four-player game: an immutable value. */
-export class PawnWidget4v4 implements LudoPawn {
-  constructor(
-    readonly index: number,
-    readonly type: LudoPlayerType,
-    readonly step: number,
-    readonly highlight: boolean,
-  ) {}
-
-  copyWith(changes: { index?: number; type?: LudoPlayerType; step?: number; highlight?: boolean }): PawnWidget4v4 {
-    return new PawnWidget4v4(
-      changes.index ?? this.index,
-      changes.type ?? this.type,
-      changes.step ?? this.step,
-      changes.highlight ?? this.highlight,
-    );
-  }
-
-  toMap(): LudoPawnRecord {
-    return pawnToMap(this);
-  }
-
-  /** A new pawn from a record entry; throws when its `type` is not a colour text. */
-  updateFromMap(entry: Record<string, unknown>): PawnWidget4v4 {
-    return pawnFromMap(this, entry, (i, t, s, h) => new PawnWidget4v4(i, t, s, h));
+export class PawnWidget4v4 extends LudoPawnValue<PawnWidget4v4> {
+  protected _make(index: number, type: LudoPlayerType, step: number, highlight: boolean): PawnWidget4v4 {
+    return new PawnWidget4v4(index, type, step, highlight);
   }
 }
 
@@ -48,7 +25,7 @@ export interface StartGame4v4Options {
 
 export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   gameMode: Ludo4v4GameMode = Ludo4v4GameMode.classic;
-  private readonly _sync = new Ludo4v4Sync(this);
+  protected readonly _sync = new Ludo4v4Sync(this);
 
   readonly _colours = LudoPlayerType.values;
   protected readonly _tag = '4v4';
@@ -116,33 +93,6 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
 
   private _holdsLiveTurn(type: LudoPlayerType): boolean {
     return this.currentTurn === type && this.gameState !== LudoGameState.finish && this.winners.length === 0;
-  }
-
-  // --- match sync ---
-
-  /** Seats the device and opens the match record. */
-  _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
-    this._sync.open(playerList);
-  }
-
-  /** Writes the whole match state to the record, without waiting. */
-  _broadcastState(): void {
-    this._sync.broadcast();
-  }
-
-  /** Applies a record of another device; waits while it replays moves. */
-  _applyRemoteState(record: LudoMatchRecord): Promise<void> {
-    return this._sync.applyRemoteState(record);
-  }
-
-  /** Writes the offline set as the record's child "offlinePlayers". */
-  _writeOfflinePlayers(): void {
-    const ref = this._matchRef;
-    if (ref === null) return;
-    ref
-      .child('offlinePlayers')
-      .set([...this.offlinePlayers].map((c) => LudoPlayerType.text(c)))
-      .catch((e: unknown) => debugLog(`Ludo handleUserLeave error: ${errorText(e)}`));
   }
 
   dispose(): void {
