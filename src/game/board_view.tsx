@@ -8,15 +8,19 @@ import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { LudoBoardBackground } from '../widgets/ludo_board_background';
+import { useListenable } from '../platform/use_screen_state';
 import {
   HOME_OVERLAY_FRACTION,
   QUARTER_TURN,
   homeOverlayBox,
+  layoutPawns,
+  quarterTurns,
   winnerPlaceColor,
   type BoardMetrics,
   type PawnPlacement,
 } from './board_layout';
-import type { LudoPawn } from './player';
+import type { LudoModelBase } from './ludo_model';
+import type { LudoPawn, LudoPlayerBase } from './player';
 import { withOpacity } from './pawn_view';
 import { LudoPlayerType } from './types';
 import './board_view.css';
@@ -64,6 +68,64 @@ export function BoardFrame({ side, turns, children }: { side: number; turns: num
     >
       <LudoBoardBackground width={side} height={side} />
       {children}
+    </div>
+  );
+}
+
+/** The colour to move and the board's sizes, for what a board draws on that colour's home. */
+export interface MoverMark {
+  mover: LudoPlayerType;
+  /** The mover's display colour; none when the mover has no player record. */
+  moverColor: number | undefined;
+  sizes: BoardSizes;
+  turns: number;
+}
+
+interface LudoBoardProps<P extends LudoPawn, L extends LudoPlayerBase<P>> {
+  model: LudoModelBase<P, L>;
+  /** Side of the square board in logical pixels. */
+  boardSize: number;
+  renderPawn: (pawn: P, size: number) => ReactElement;
+  /** Drawn under the pawns, on every change of the model. */
+  belowPawns?: (mark: MoverMark) => ReactNode;
+  /** Drawn over the pawns and the winner badges, on every change of the model. */
+  abovePawns?: (mark: MoverMark) => ReactNode;
+}
+
+/**
+ * A model's board: turned to the local colour as read when the board itself
+ * renders, with a pawn layer that follows every change of the model by itself.
+ */
+export function LudoBoard<P extends LudoPawn, L extends LudoPlayerBase<P>>(props: LudoBoardProps<P, L>) {
+  const sizes = useBoardSizes(props.boardSize);
+  const turns = quarterTurns(props.model.myColor);
+  return (
+    <BoardFrame side={sizes.side} turns={turns}>
+      <PawnLayer {...props} sizes={sizes} turns={turns} />
+    </BoardFrame>
+  );
+}
+
+function PawnLayer<P extends LudoPawn, L extends LudoPlayerBase<P>>({
+  model,
+  renderPawn,
+  belowPawns,
+  abovePawns,
+  sizes,
+  turns,
+}: LudoBoardProps<P, L> & { sizes: BoardSizes; turns: number }) {
+  useListenable(model);
+  const mover = model.currentTurn;
+  const placements = layoutPawns(model.players, model._colours, mover, sizes, turns);
+  const mark: MoverMark = { mover, moverColor: model.players.find((p) => p.type === mover)?.color, sizes, turns };
+  return (
+    <div className="ludo-board__layer-stack" style={{ width: sizes.side, height: sizes.side }}>
+      {belowPawns?.(mark)}
+      <div className="ludo-board__pawns">
+        <PawnElements placements={placements} sizes={sizes} renderPawn={renderPawn} />
+      </div>
+      <WinnerBadges winners={model.winners} sizes={sizes} />
+      {abovePawns?.(mark)}
     </div>
   );
 }

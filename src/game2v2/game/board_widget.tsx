@@ -2,28 +2,17 @@
 // yellow's pawns, the winners' trophies and the idle countdown on the home of
 // the colour to move. It decides nothing: the pawn views take the taps.
 import { useEffect, useState, type CSSProperties } from 'react';
-import {
-  QUARTER_TURN,
-  idleBorderWidth,
-  idleFrameKey,
-  idleFrameMetrics,
-  idleFrameVisible,
-  layoutPawns,
-  quarterTurns,
-} from '../../game/board_layout';
-import { BoardFrame, HomeOverlay, PawnElements, WinnerBadges, rotate, shadowBlur, useBoardSizes, type BoardSizes } from '../../game/board_view';
+import { QUARTER_TURN, idleBorderWidth, idleFrameKey, idleFrameMetrics, idleFrameVisible } from '../../game/board_layout';
+import { HomeOverlay, LudoBoard, rotate, shadowBlur, type BoardSizes } from '../../game/board_view';
 import { withOpacity } from '../../game/pawn_view';
-import { LudoGameState, LudoPlayerType } from '../../game/types';
+import type { LudoGameState, LudoPlayerType } from '../../game/types';
 import { useLudo2v2 } from '../../main/app_models';
-import { useListenable } from '../../platform/use_screen_state';
 import { argb } from '../../theme/colors';
-import type { Ludo2v2 } from '../game_data';
 import { Pawn2v2View } from '../pawn_view';
 import { IdleCountdown } from './idle_countdown';
 
 export { _buildWinnerBadge2v2 } from '../../game/board_view';
 
-const COLOURS_2V2: readonly LudoPlayerType[] = [LudoPlayerType.red, LudoPlayerType.yellow];
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
@@ -39,36 +28,23 @@ export interface BoardWidgetProps {
  */
 export function BoardWidget({ boardSize }: BoardWidgetProps) {
   const model = useLudo2v2();
-  const sizes = useBoardSizes(boardSize);
-  const turns = quarterTurns(model.myColor);
   return (
-    <BoardFrame side={sizes.side} turns={turns}>
-      <PawnLayer model={model} sizes={sizes} turns={turns} />
-    </BoardFrame>
-  );
-}
-
-function PawnLayer({ model, sizes, turns }: { model: Ludo2v2; sizes: BoardSizes; turns: number }) {
-  useListenable(model);
-  const mover = model.currentTurn;
-  const moverColor = model.players.find((p) => p.type === mover)?.color ?? WHITE;
-  const placements = layoutPawns(model.players, COLOURS_2V2, mover, sizes, turns);
-  return (
-    <div className="ludo-board__layer-stack" style={{ width: sizes.side, height: sizes.side }}>
-      <DiceIdleHomeBorder
-        type={mover}
-        colour={moverColor}
-        gameState={model.gameState}
-        diceStarted={model.diceStarted}
-        quarterTurns={turns}
-        hasWinner={model.winners.length > 0}
-        sizes={sizes}
-      />
-      <div className="ludo-board__pawns">
-        <PawnElements placements={placements} sizes={sizes} renderPawn={(pawn, size) => <Pawn2v2View pawn={pawn} size={size} />} />
-      </div>
-      <WinnerBadges winners={model.winners} sizes={sizes} />
-    </div>
+    <LudoBoard
+      model={model}
+      boardSize={boardSize}
+      renderPawn={(pawn, size) => <Pawn2v2View pawn={pawn} size={size} />}
+      belowPawns={({ mover, moverColor, sizes, turns }) => (
+        <DiceIdleHomeBorder
+          type={mover}
+          colour={moverColor ?? WHITE}
+          gameState={model.gameState}
+          diceStarted={model.diceStarted}
+          quarterTurns={turns}
+          hasWinner={model.winners.length > 0}
+          sizes={sizes}
+        />
+      )}
+    />
   );
 }
 

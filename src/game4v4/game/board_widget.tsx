@@ -1,13 +1,10 @@
 // The four-player board: the painted board turned to the local colour, all four
 // colours' pawns, the winners' trophies and the turn indicator on the home of
 // the colour to move. It decides nothing: the pawn views take the taps.
-import { layoutPawns, quarterTurns } from '../../game/board_layout';
-import { BoardFrame, HomeOverlay, PawnElements, WinnerBadges, useBoardSizes, type BoardSizes } from '../../game/board_view';
-import { LudoGameState, LudoPlayerType } from '../../game/types';
+import { HomeOverlay, LudoBoard, type BoardSizes } from '../../game/board_view';
+import type { LudoGameState, LudoPlayerType } from '../../game/types';
 import { useLudo4v4 } from '../../main/app_models';
-import { useListenable } from '../../platform/use_screen_state';
 import { argb } from '../../theme/colors';
-import type { Ludo4v4 } from '../game_data';
 import { Pawn4v4View } from '../pawn_view';
 
 export { _buildWinnerBadge2v2 } from '../../game/board_view';
@@ -26,28 +23,15 @@ export interface BoardWidgetProps {
  */
 export function BoardWidget({ boardSize }: BoardWidgetProps) {
   const model = useLudo4v4();
-  const sizes = useBoardSizes(boardSize);
-  const turns = quarterTurns(model.myColor);
   return (
-    <BoardFrame side={sizes.side} turns={turns}>
-      <PawnLayer model={model} sizes={sizes} turns={turns} />
-    </BoardFrame>
-  );
-}
-
-function PawnLayer({ model, sizes, turns }: { model: Ludo4v4; sizes: BoardSizes; turns: number }) {
-  useListenable(model);
-  const mover = model.currentTurn;
-  const placements = layoutPawns(model.players, LudoPlayerType.values, mover, sizes, turns);
-  const moverColor = model.players.find((p) => p.type === mover)?.color;
-  return (
-    <div className="ludo-board__layer-stack" style={{ width: sizes.side, height: sizes.side }}>
-      <div className="ludo-board__pawns">
-        <PawnElements placements={placements} sizes={sizes} renderPawn={(pawn, size) => <Pawn4v4View pawn={pawn} size={size} />} />
-      </div>
-      <WinnerBadges winners={model.winners} sizes={sizes} />
-      {moverColor !== undefined && <TurnIndicator type={mover} colour={moverColor} gameState={model.gameState} sizes={sizes} />}
-    </div>
+    <LudoBoard
+      model={model}
+      boardSize={boardSize}
+      renderPawn={(pawn, size) => <Pawn4v4View pawn={pawn} size={size} />}
+      abovePawns={({ mover, moverColor, sizes }) =>
+        moverColor !== undefined && <TurnIndicator type={mover} colour={moverColor} gameState={model.gameState} sizes={sizes} />
+      }
+    />
   );
 }
 
