@@ -1,20 +1,11 @@
 // State of the two-player game screen: the player slots, the panels' values,
 // the leave dialog, the result popup's content, the settlement and the share.
 import { LUDO_RED, LUDO_YELLOW } from '../../game/colors';
-import {
-  _initializePlayers,
-  defaultAvatarUrl,
-  fixProfilePictureUrl,
-  idText,
-  seatMap,
-  slotText,
-  type PlayerSlot,
-} from '../../game/ludo_players';
-import { SETTLED_SNACK_COLOR, SETTLED_SNACK_MS, SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
-import { LudoGameState, LudoPlayerType, type Ludo2v2GameMode, type LudoPlayerMap } from '../../game/types';
+import { defaultAvatarUrl, idText, seatMap, slotText, type PlayerSlot } from '../../game/ludo_players';
+import { LudoGameScreenState, type LudoGameScreenArgs } from '../../game/ludo_screen_state';
+import { clampDice } from '../../game/rules';
+import { LudoGameState, LudoPlayerType, type Ludo2v2GameMode } from '../../game/types';
 import { debugLog, errorText } from '../../platform/log';
-import type { OverlayRender } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
 import { service } from '../../platform/services';
 import type { Ludo2v2 } from '../game_data';
 
@@ -26,16 +17,7 @@ export const SHARE_SUBJECT = 'Share on WhatsApp';
 
 const { red, yellow } = LudoPlayerType;
 
-export interface GameScreen2v2Args {
-  matchId: string;
-  userId: string;
-  playerList: readonly LudoPlayerMap[];
-  playerCount: number;
-  gameMode: Ludo2v2GameMode;
-  entryFee?: number | null;
-  winningAmount?: number | null;
-  isFriendMatch: boolean;
-}
+export type GameScreen2v2Args = LudoGameScreenArgs<Ludo2v2GameMode>;
 
 /** What one corner panel shows. */
 export interface PanelView {
@@ -73,23 +55,18 @@ export function shareFileName(matchId: string): string {
   return `ludo_winner_${matchId.replace(/[^A-Za-z0-9_-]/g, '')}.png`;
 }
 
-export function clampDice(value: number): number {
-  return Math.min(6, Math.max(1, value));
-}
+export { clampDice };
 
-export class _GameScreen2v2State extends ScreenState {
-  _players: PlayerSlot[] = [];
-  _settled = false;
+export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen2v2Args> {
   _opponentLeftCloseScheduled = false;
   _autoCloseScheduled = false;
-  _settleScheduled = false;
   _isSharing = false;
   /** The painted region of the result card, set by the view. */
   readonly _resultCardKey: { current: HTMLElement | null } = { current: null };
   private readonly _timers: ReturnType<typeof setTimeout>[] = [];
   private _checkQueued = false;
   // After the model's current step: a move notifies on its last cell and decides the win right after.
-  private readonly _onModel = () => {
+  protected readonly _onModel = () => {
     if (this._checkQueued) return;
     this._checkQueued = true;
     queueMicrotask(() => {
@@ -98,26 +75,13 @@ export class _GameScreen2v2State extends ScreenState {
     });
   };
 
-  constructor(
-    readonly widget: GameScreen2v2Args,
-    readonly routeId: string,
-    readonly model: Ludo2v2,
-    private readonly _leaveDialog: OverlayRender<boolean>,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    service('orientation').lockPortrait().catch(() => {});
+  protected _startMatch(): void {
     const w = this.widget;
     this.model.startGame({ gameMode: 'classic', matchId: w.matchId, userId: w.userId, playerList: w.playerList });
-    this._players = _initializePlayers(w.playerList, w.userId);
-    this.model.addListener(this._onModel);
-    this.setState();
   }
 
   override dispose(): void {
-    this.model.removeListener(this._onModel);
+    super.dispose();
     for (const t of this._timers) clearTimeout(t);
   }
 
@@ -135,10 +99,6 @@ export class _GameScreen2v2State extends ScreenState {
     if (entryFee != null && entryFee > 0) return entryFee;
     const half = Math.floor(this._totalMatchPrizePoolRupees / 2);
     return half >= 1 ? half : 0;
-  }
-
-  _fixProfilePictureUrl(url: string): string {
-    return fixProfilePictureUrl(url);
   }
 
   /** A slot's picture: its own, else the portrait of its shown name. */
@@ -175,31 +135,6 @@ export class _GameScreen2v2State extends ScreenState {
 
   _onDiceTap(): void {
     if (this._panel(true).canTap) this.model.throwDice();
-  }
-
-  // --- leaving ---
-
-  /** The back action: asks first; true never, the dialog decides. */
-  _onBackRequested(): boolean {
-    void this._confirmLeave();
-    return false;
-  }
-
-  async _confirmLeave(): Promise<void> {
-    const yes = await service('overlays').showDialog<boolean>(this._leaveDialog, { name: 'LeaveGameDialog' });
-    if (yes !== true || !this._isOpen()) return;
-    this.model.handleUserLeave();
-    if (this._isOpen()) this._closeScreen();
-  }
-
-  _isOpen(): boolean {
-    return this.mounted && service('navigator').contains(this.routeId);
-  }
-
-  /** Closes this screen's own route and whatever lies above it (a dialog, a sheet). */
-  _closeScreen(): void {
-    const nav = service('navigator');
-    if (nav.contains(this.routeId)) nav.popRoute(this.routeId);
   }
 
   // --- result ---
@@ -266,16 +201,6 @@ export class _GameScreen2v2State extends ScreenState {
         if (this._isOpen()) fn();
       }, ms),
     );
-  }
-
-  async _settleMatch(winnerId: string): Promise<void> {
-    if (this._settled) return;
-    const outcome = await postSettleMatch(this.widget.matchId, winnerId);
-    if (!outcome.paid) return;
-    this._settled = true;
-    if (this.mounted) {
-      service('overlays').showSnackBar(outcome.message ?? SETTLED_TEXT, { backgroundColor: SETTLED_SNACK_COLOR, durationMs: SETTLED_SNACK_MS });
-    }
   }
 
   async _shareWinnerScreenshotOnWhatsApp(prizeText: string, winnerName: string): Promise<void> {

@@ -3,12 +3,11 @@
 // content, the one settlement and the leave dialog.
 import { AVATAR_SERVICE_URL, BACKEND_BASE_URL } from '../../config';
 import { ludoColors } from '../../game/colors';
-import { _initializePlayers, fixProfilePictureUrl, idText, slotText, type PlayerSlot } from '../../game/ludo_players';
+import { idText, slotText, type PlayerSlot } from '../../game/ludo_players';
 import { sortedSeatIds } from '../../game/ludo_record';
-import { SETTLED_SNACK_COLOR, SETTLED_SNACK_MS, SETTLED_TEXT, postSettleMatch } from '../../game/ludo_settlement';
-import { LudoGameState, LudoPlayerType, type Ludo4v4GameMode, type LudoPlayerMap } from '../../game/types';
-import type { OverlayRender } from '../../platform/overlays';
-import { ScreenState } from '../../platform/screen_state';
+import { LudoGameScreenState, type LudoGameScreenArgs } from '../../game/ludo_screen_state';
+import { clampDice } from '../../game/rules';
+import { LudoGameState, LudoPlayerType, type Ludo4v4GameMode } from '../../game/types';
 import { service } from '../../platform/services';
 import type { Ludo4v4 } from '../game_data';
 
@@ -18,17 +17,7 @@ export const AVATAR_SIZE = 120;
 /** Longest name a corner card shows whole. */
 export const CARD_NAME_LIMIT = 8;
 
-export interface GameScreen4v4Args {
-  matchId: string;
-  userId: string;
-  playerList: readonly LudoPlayerMap[];
-  /** 4 from random matching, the room's count from a friend room. */
-  playerCount: number;
-  gameMode: Ludo4v4GameMode;
-  entryFee?: number | null;
-  winningAmount?: number | null;
-  isFriendMatch: boolean;
-}
+export type GameScreen4v4Args = LudoGameScreenArgs<Ludo4v4GameMode>;
 
 /** The initials avatar of a name: its first two characters, "Player" when blank. */
 export function defaultAvatarUrl(name: string | null | undefined): string {
@@ -45,9 +34,7 @@ export function cardName(name: string): string {
   return chars.length > CARD_NAME_LIMIT ? `${chars.slice(0, CARD_NAME_LIMIT).join('')}...` : name;
 }
 
-export function clampDice(value: number): number {
-  return Math.min(6, Math.max(1, value));
-}
+export { clampDice };
 
 /** What one corner card shows. */
 export interface CornerCardView {
@@ -120,38 +107,17 @@ export interface WinCardView {
   others: OtherPlayerView[];
 }
 
-export class _GameScreen4v4State extends ScreenState {
-  _players: PlayerSlot[] = [];
-  _settled = false;
-  /** A settlement has been sent from this screen; it is not sent again. */
-  _settleScheduled = false;
-  private readonly _onModel = () => this._checkSettlement();
+export class _GameScreen4v4State extends LudoGameScreenState<Ludo4v4, GameScreen4v4Args> {
+  protected readonly _onModel = () => this._checkSettlement();
 
-  constructor(
-    readonly widget: GameScreen4v4Args,
-    readonly routeId: string,
-    readonly model: Ludo4v4,
-    private readonly _leaveDialog: OverlayRender<boolean>,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    service('orientation').lockPortrait().catch(() => {});
+  protected _startMatch(): void {
     const w = this.widget;
     this.model.startGame({ matchId: w.matchId, userId: w.userId, playerList: w.playerList });
-    this._players = _initializePlayers(w.playerList, w.userId);
-    this.model.addListener(this._onModel);
-    this.setState();
   }
 
   override dispose(): void {
-    this.model.removeListener(this._onModel);
+    super.dispose();
     service('orientation').allowAll().catch(() => {});
-  }
-
-  _fixProfilePictureUrl(url: string): string {
-    return fixProfilePictureUrl(url);
   }
 
   // --- seating ---
@@ -244,34 +210,5 @@ export class _GameScreen4v4State extends ScreenState {
     this._settleScheduled = true;
     // After the frame that shows the card; the request completes even if the screen closes meanwhile.
     setTimeout(() => void this._settleMatch(id), 0);
-  }
-
-  async _settleMatch(winnerId: string): Promise<void> {
-    if (this._settled) return;
-    const outcome = await postSettleMatch(this.widget.matchId, winnerId);
-    if (!outcome.paid) return;
-    this._settled = true;
-    if (this.mounted) {
-      service('overlays').showSnackBar(outcome.message ?? SETTLED_TEXT, { backgroundColor: SETTLED_SNACK_COLOR, durationMs: SETTLED_SNACK_MS });
-    }
-  }
-
-  // --- leaving ---
-
-  /** The back action: asks first; the dialog decides. */
-  _onBackRequested(): boolean {
-    void this._confirmLeave();
-    return false;
-  }
-
-  async _confirmLeave(): Promise<void> {
-    const yes = await service('overlays').showDialog<boolean>(this._leaveDialog, { name: 'LeaveGameDialog' });
-    if (yes !== true || !this._isOpen()) return;
-    this.model.handleUserLeave();
-    if (this._isOpen()) service('navigator').popRoute(this.routeId);
-  }
-
-  _isOpen(): boolean {
-    return this.mounted && service('navigator').contains(this.routeId);
   }
 }
