@@ -6,9 +6,8 @@ import favoriteBorder from '@material-design-icons/svg/round/favorite_border.svg
 import hourglass from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import { withOpacity } from '../../game/pawn_view';
-import type { Ludo2v2GameMode, LudoPlayerMap } from '../../game/types';
+import { leaveGameDialog } from '../../game/leave_game_dialog';
 import { useLudo2v2 } from '../../main/app_models';
-import type { OverlayRender } from '../../platform/overlays';
 import { useBackGuard, useNavigator, useRoute } from '../../platform/navigator_view';
 import { useListenable, useScreenState } from '../../platform/use_screen_state';
 import { argb } from '../../theme/colors';
@@ -17,7 +16,7 @@ import { Responsive } from '../../utils/responsive';
 import { useScreen } from '../../utils/screen_size';
 import { Icon } from '../../widgets/icon';
 import { BoardWidget } from './board_widget';
-import { _GameScreen2v2State, type PanelView } from './game_screen_state';
+import { _GameScreen2v2State, type GameScreen2v2Args, type PanelView } from './game_screen_state';
 import { _buildOpponentLeftOverlay, _buildResultPopup } from './result_overlays';
 import './game_screen.css';
 
@@ -25,31 +24,7 @@ const RED_ACCENT = 0xffff5252;
 const GREEN_200 = 0xffa5d6a7;
 const GREY = 0xff9e9e9e;
 
-export interface GameScreen2v2Props {
-  matchId: string;
-  userId: string;
-  playerList: readonly LudoPlayerMap[];
-  playerCount: number;
-  gameMode: Ludo2v2GameMode;
-  entryFee?: number | null;
-  winningAmount?: number | null;
-  isFriendMatch: boolean;
-}
-
-const leaveDialog: OverlayRender<boolean> = (close) => (
-  <div role="dialog" aria-label="Leave Game?" style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xff1d1633), color: '#fff' }}>
-    <h2 className="text-headline-small" style={{ margin: '0 0 16px', color: '#fff' }}>Leave Game?</h2>
-    <p className="text-body-medium" style={{ margin: '0 0 24px' }}>Are you sure you want to leave the game?</p>
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-      <button type="button" className="raised-button" style={{ background: 'transparent' }} onClick={() => close(false)}>
-        Cancel
-      </button>
-      <button type="button" className="raised-button" onClick={() => close(true)}>
-        Leave
-      </button>
-    </div>
-  </div>
-);
+export type GameScreen2v2Props = GameScreen2v2Args;
 
 function _buildStrikeLives(align: 'left' | 'right', offline: boolean, strikes: number) {
   const hearts = [0, 1, 2].map((i) => (
@@ -182,7 +157,7 @@ export function GameScreen2v2(props: GameScreen2v2Props) {
   const routeId = useRoute();
   const nav = useNavigator();
   const model = useLudo2v2();
-  const state = useScreenState(() => new _GameScreen2v2State(props, routeId, model, leaveDialog));
+  const state = useScreenState(() => new _GameScreen2v2State(props, routeId, model, leaveGameDialog));
   useBackGuard(() => state._onBackRequested());
   const screen = useScreen();
   const s = Responsive.scale(screen);

@@ -3,7 +3,6 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import coin from '@material-design-icons/svg/round/monetization_on.svg?raw';
 import { leaveGameDialog } from '../../game/leave_game_dialog';
-import type { Ludo4v4GameMode, LudoPlayerMap } from '../../game/types';
 import { useLudo4v4 } from '../../main/app_models';
 import { useBackGuard, useNavigator, useRoute } from '../../platform/navigator_view';
 import { useListenable, useScreenState } from '../../platform/use_screen_state';
@@ -15,22 +14,13 @@ import { Icon } from '../../widgets/icon';
 import { BoardWidget } from './board_widget';
 import { CornerCards, TurnChip } from './corner_card';
 import { DiceWidget4v4 } from './dice_widget';
-import { _GameScreen4v4State } from './game_screen_state';
+import { _GameScreen4v4State, type GameScreen4v4Args } from './game_screen_state';
 import { WIN_GOLD, _buildWinCard } from './win_card';
 import './game_screen.css';
 
 const CYAN_GLOW = 0x6600e5ff;
 
-export interface GameScreen4v4Props {
-  matchId: string;
-  userId: string;
-  playerList: readonly LudoPlayerMap[];
-  playerCount: number;
-  gameMode: Ludo4v4GameMode;
-  entryFee?: number | null;
-  winningAmount?: number | null;
-  isFriendMatch: boolean;
-}
+export type GameScreen4v4Props = GameScreen4v4Args;
 
 function _buildTitle(winningAmount: number | null | undefined, s: number) {
   if (winningAmount == null || winningAmount < 1) return <CompactGameTitleChip title="Ludo · 2v2" />;
