@@ -1,17 +1,17 @@
 // The two-player Ludo game screen: the board between the two players' panels,
 // the dice, the prize chip, the leave dialog and the result overlays.
-import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import favorite from '@material-design-icons/svg/round/favorite.svg?raw';
 import favoriteBorder from '@material-design-icons/svg/round/favorite_border.svg?raw';
 import hourglass from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import { withOpacity } from '../../game/pawn_view';
+import { LudoGameAppBar } from '../../game/game_app_bar';
 import { leaveGameDialog } from '../../game/leave_game_dialog';
 import { useLudo2v2 } from '../../main/app_models';
-import { useBackGuard, useNavigator, useRoute } from '../../platform/navigator_view';
+import { useBackGuard, useRoute } from '../../platform/navigator_view';
 import { useListenable, useScreenState } from '../../platform/use_screen_state';
 import { argb } from '../../theme/colors';
-import { CompactGameTitleChip, GlassPill } from '../../theme/glass';
+import { CompactGameTitleChip } from '../../theme/glass';
 import { Responsive } from '../../utils/responsive';
 import { useScreen } from '../../utils/screen_size';
 import { Icon } from '../../widgets/icon';
@@ -155,7 +155,6 @@ function _buildPrizeChip(pool: number, s: number, width: number) {
 
 export function GameScreen2v2(props: GameScreen2v2Props) {
   const routeId = useRoute();
-  const nav = useNavigator();
   const model = useLudo2v2();
   const state = useScreenState(() => new _GameScreen2v2State(props, routeId, model, leaveGameDialog));
   useBackGuard(() => state._onBackRequested());
@@ -165,20 +164,7 @@ export function GameScreen2v2(props: GameScreen2v2Props) {
     <div className="game2v2" data-testid="game-screen-2v2" style={{ background: 'linear-gradient(135deg, #0a0f1f, #1a1f33)' }}>
       {_buildPrizeChip(state._totalMatchPrizePoolRupees, s, screen.width)}
       {state.mounted && <BoardAndPanels state={state} width={screen.width} height={screen.height} />}
-      <header className="game2v2__appbar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
-          <Icon svg={arrowBack} size={24} color="#ffffff" />
-        </button>
-        <div className="game2v2__appbar-title">
-          <CompactGameTitleChip title="Ludo · 1v1" />
-        </div>
-        <div className="game2v2__appbar-trailing">
-          <GlassPill>
-            <span style={{ color: argb(0xccffffff), fontSize: 11 * s }}>{`#${props.matchId}`}</span>
-          </GlassPill>
-          <span style={{ width: 8 * s }} />
-        </div>
-      </header>
+      <LudoGameAppBar block="game2v2" title={<CompactGameTitleChip title="Ludo · 1v1" />} matchId={props.matchId} scale={s} />
       {state.mounted && <Overlays state={state} s={s} />}
     </div>
   );

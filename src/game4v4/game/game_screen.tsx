@@ -1,10 +1,10 @@
 // The four-player Ludo game screen: the board with the dice under it, the
 // mode line, the win card, the four corner cards and the turn chip.
-import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import coin from '@material-design-icons/svg/round/monetization_on.svg?raw';
+import { LudoGameAppBar } from '../../game/game_app_bar';
 import { leaveGameDialog } from '../../game/leave_game_dialog';
 import { useLudo4v4 } from '../../main/app_models';
-import { useBackGuard, useNavigator, useRoute } from '../../platform/navigator_view';
+import { useBackGuard, useRoute } from '../../platform/navigator_view';
 import { useListenable, useScreenState } from '../../platform/use_screen_state';
 import { argb } from '../../theme/colors';
 import { CompactGameTitleChip, GlassContainer, GlassPill, insets } from '../../theme/glass';
@@ -72,7 +72,6 @@ function PlayColumn({ state, width, s, diceSize }: { state: _GameScreen4v4State;
 
 export function GameScreen4v4(props: GameScreen4v4Props) {
   const routeId = useRoute();
-  const nav = useNavigator();
   const model = useLudo4v4();
   const state = useScreenState(() => new _GameScreen4v4State(props, routeId, model, leaveGameDialog));
   useBackGuard(() => state._onBackRequested());
@@ -87,18 +86,7 @@ export function GameScreen4v4(props: GameScreen4v4Props) {
           <TurnChip state={state} scale={s} />
         </div>
       )}
-      <header className="game4v4__appbar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
-          <Icon svg={arrowBack} size={24} color="#ffffff" />
-        </button>
-        <div className="game4v4__appbar-title">{_buildTitle(props.winningAmount, s)}</div>
-        <div className="game4v4__appbar-trailing">
-          <GlassPill>
-            <span style={{ color: argb(0xccffffff), fontSize: 11 * s }}>{`#${props.matchId}`}</span>
-          </GlassPill>
-          <span style={{ width: 8 * s }} />
-        </div>
-      </header>
+      <LudoGameAppBar block="game4v4" title={_buildTitle(props.winningAmount, s)} matchId={props.matchId} scale={s} />
     </div>
   );
 }
