@@ -1,13 +1,12 @@
 // Harness fixture: the two-player game screen on the real platform ports, the
 // local realtime server and the stand-in backend; shares are kept for the test.
-import { useEffect, useRef } from 'react';
 import { CLOUD_OPTIONS } from '../../config';
+import { LobbyStandIn, fixtureDice, fixtureScreenArgs, fixtureText, scriptedDice } from '../../game/ludo_fixture_support';
 import { matchRecordPath, playerToMap } from '../../game/ludo_record';
-import { Ludo2v2GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../../game/types';
-import type { FixtureArgs, FixtureContext, FixtureMap } from '../../harness/fixtures';
+import { Ludo2v2GameMode, LudoGameState, LudoPlayerType } from '../../game/types';
+import type { FixtureContext, FixtureMap } from '../../harness/fixtures';
 import { cloudDatabase, initCloudApp } from '../../platform/firebase_app';
 import { route } from '../../platform/navigator';
-import { useNavigator } from '../../platform/navigator_view';
 import { FirebaseRealtimeDb } from '../../platform/realtime_db_firebase';
 import { installServices } from '../../platform/services';
 import type { ShareFile, SharePort } from '../../platform/share';
@@ -43,15 +42,6 @@ function recordingShare(inner: SharePort): SharePort {
   };
 }
 
-/** Dice values handed out in order (`dice` of the arguments), then chance again. */
-function scriptedRandom(values: unknown): () => number {
-  const queue = Array.isArray(values) ? values.filter((v): v is number => typeof v === 'number' && v >= 1 && v <= 6) : [];
-  return () => {
-    const d = queue.shift();
-    return d === undefined ? Math.random() : (d - 1) / 6 + 0.01;
-  };
-}
-
 /**
  * The real ports, the share recorded; `dice` scripts the rolls, and `seedRecord`
  * (red's and yellow's pawn steps) writes the match record before the screen opens.
@@ -59,12 +49,12 @@ function scriptedRandom(values: unknown): () => number {
 async function liveServices({ args }: FixtureContext): Promise<void> {
   const platform = createPlatformServices(false);
   const db = new FirebaseRealtimeDb(cloudDatabase);
-  installServices({ ...platform, share: recordingShare(platform.share), db, random: scriptedRandom(args.dice) });
+  installServices({ ...platform, share: recordingShare(platform.share), db, random: scriptedDice(fixtureDice(args.dice), Math.random) });
   await initCloudApp(CLOUD_OPTIONS);
   const seed = args.seedRecord;
   if (typeof seed === 'object' && seed !== null) {
     const steps = seed as Partial<Record<LudoPlayerType, number[]>>;
-    await db.ref(matchRecordPath(text(args, 'matchId'))).set({
+    await db.ref(matchRecordPath(fixtureText(args, 'matchId'))).set({
       currentTurn: LudoPlayerType.text(LudoPlayerType.red),
       diceResult: 1,
       gameState: LudoGameState.text(LudoGameState.throwDice),
@@ -80,44 +70,11 @@ async function liveServices({ args }: FixtureContext): Promise<void> {
   }
 }
 
-function text(args: FixtureArgs, key: string): string {
-  const v = args[key];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function amount(args: FixtureArgs, key: string): number | null {
-  const v = args[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : null;
-}
-
-/** Stands where the lobby would: opens the game screen on top of itself, once. */
-function LobbyStandIn({ args }: { args: FixtureArgs }) {
-  const nav = useNavigator();
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    const playerList = Array.isArray(args.playerList) ? (args.playerList as LudoPlayerMap[]) : [];
-    void nav.push(
-      route(
-        GameScreen2v2,
-        {
-          matchId: text(args, 'matchId'),
-          userId: text(args, 'userId'),
-          playerList,
-          playerCount: 2,
-          gameMode: Ludo2v2GameMode.classic,
-          entryFee: amount(args, 'entryFee'),
-          winningAmount: amount(args, 'winningAmount'),
-          isFriendMatch: args.isFriendMatch === true,
-        },
-        { name: 'GameScreen2v2' },
-      ),
-    );
-  }, [args, nav]);
-  return <div data-testid="lobby-stand-in" style={{ padding: 24, color: '#fff' }}>Lobby</div>;
-}
-
 export const fixtures: FixtureMap = {
-  game2v2_live: { setup: liveServices, render: (args) => <LobbyStandIn args={args} /> },
+  game2v2_live: {
+    setup: liveServices,
+    render: (args) => (
+      <LobbyStandIn open={() => route(GameScreen2v2, fixtureScreenArgs(args, 2, Ludo2v2GameMode.classic), { name: 'GameScreen2v2' })} />
+    ),
+  },
 };
