@@ -14,7 +14,7 @@ function screenOrientation(): LockableOrientation | undefined {
 export class WebOrientation implements Orientation {
   async lockPortrait(): Promise<void> {
     try {
-      await screenOrientation()?.lock?.('portrait');
+      await screenOrientation()?.lock?.('portrait-primary');
     } catch {
       // not allowed here
     }

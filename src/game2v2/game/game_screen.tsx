@@ -21,7 +21,7 @@ import { _buildOpponentLeftOverlay, _buildResultPopup } from './result_overlays'
 import './game_screen.css';
 
 const RED_ACCENT = 0xffff5252;
-const GREEN_200 = 0xffa5d6a7;
+const GREEN_ACCENT_200 = 0xff69f0ae;
 const GREY = 0xff9e9e9e;
 
 export type GameScreen2v2Props = GameScreen2v2Args;
@@ -80,7 +80,7 @@ function _buildCornerPlayerWidget(state: _GameScreen2v2State, local: boolean, co
   const text = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: local ? 'flex-start' : 'flex-end', gap: 2 }}>
       <span data-testid="panel-name" style={{ fontSize: 14, fontWeight: p.active ? 700 : 500, textShadow: '0 1px 3px #000' }}>{p.name}</span>
-      {fee > 0 && <span style={{ fontSize: 11, fontWeight: 700, color: argb(GREEN_200) }}>{`Entry ₹${fee}`}</span>}
+      {fee > 0 && <span style={{ fontSize: 11, fontWeight: 700, color: argb(GREEN_ACCENT_200) }}>{`Entry ₹${fee}`}</span>}
       {_buildStrikeLives(align, p.offline, p.strikes)}
     </div>
   );

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../../config';
-import { installModelServices, placePawns, playersWithIds, scriptedDice, spyOnSounds, clearLog, logLines } from '../../game/ludo_test_support';
+import { logLines, placePawns, playersWithIds, scriptedDice } from '../../game/ludo_test_support';
+import { installScreenServices, openScreenState, removeScreenServices, winMatch } from '../../game/ludo_screen_test_support';
 import { SETTLE_MATCH_PATH } from '../../game/ludo_settlement';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
-import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute } from '../../platform/navigator';
-import { AppOverlays } from '../../platform/overlays';
-import { MemoryDbStore } from '../../platform/realtime_db_memory';
-import { installServices, resetServices } from '../../platform/services';
+import type { PortFakes } from '../../platform/fakes/port_fakes';
+import type { AppNavigator } from '../../platform/navigator';
+import type { AppOverlays } from '../../platform/overlays';
+import { installServices } from '../../platform/services';
 import { Ludo2v2 } from '../game_data';
 import { _GameScreen2v2State, shareFileName, type GameScreen2v2Args } from './game_screen_state';
 
@@ -21,26 +21,12 @@ let model: Ludo2v2;
 let states: _GameScreen2v2State[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  installModelServices(scriptedDice().random);
-  spyOnSounds();
-  clearLog();
-  fakes = createPortFakes();
-  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  installServices({ ...fakes, navigator: nav, overlays, db: new MemoryDbStore().client() });
+  ({ fakes, nav, overlays } = installScreenServices());
   model = new Ludo2v2();
   states = [];
 });
 
-afterEach(() => {
-  for (const s of states) s.unmount();
-  model.dispose();
-  overlays.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => removeScreenServices(states, model, overlays));
 
 const PLAYERS: LudoPlayerMap[] = [
   { id: '56', name: 'Asha', profilePic: '/pics/a.png' },
@@ -49,8 +35,6 @@ const PLAYERS: LudoPlayerMap[] = [
 
 /** Opens the screen for user 56 (red: "56" sorts before "9"). */
 function open(over: Partial<GameScreen2v2Args> = {}): _GameScreen2v2State {
-  const screen = renderRoute(() => null, { name: 'GameScreen2v2' });
-  void nav.push(screen);
   const args: GameScreen2v2Args = {
     matchId: '1234',
     userId: '56',
@@ -62,17 +46,10 @@ function open(over: Partial<GameScreen2v2Args> = {}): _GameScreen2v2State {
     isFriendMatch: false,
     ...over,
   };
-  const state = new _GameScreen2v2State(args, screen.id, model, () => null);
-  state.mount();
-  states.push(state);
-  return state;
+  return openScreenState(nav, 'GameScreen2v2', states, (routeId) => new _GameScreen2v2State(args, routeId, model, () => null));
 }
 
-function win(colour: LudoPlayerType): void {
-  model.winners.push(colour);
-  model.gameState = 'finish';
-  model.notifyListeners();
-}
+const win = (colour: LudoPlayerType): void => winMatch(model, colour);
 
 const screenOpen = () => nav.routes.map((r) => r.name);
 
@@ -101,6 +78,13 @@ describe('opening', () => {
     expect([mine.color, theirs.color]).toEqual([0xfff84700, 0xffffcd1d]);
     expect(mine.picture).toBe(`${BACKEND_BASE_URL}/pics/a.png`);
     expect(theirs.picture).toMatch(/\/api\/portraits\/(men|women)\/\d+\.jpg$/);
+  });
+
+  it('shows an empty slot as an empty name, and tints the panels yellow then red when no colour is seated', () => {
+    expect(open({ playerList: [PLAYERS[0]] })._panel(false).name).toBe('');
+    const watcher = open({ userId: '5' });
+    expect(model.myColor).toBe(null);
+    expect([watcher._panel(true).color, watcher._panel(false).color]).toEqual([0xffffcd1d, 0xfff84700]);
   });
 
   it.each<[number | null, number | null, number, number]>([

@@ -111,10 +111,14 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
 
   _panel(local: boolean): PanelView {
     const m = this.model;
+    // The panel's tint and the colour whose strikes it shows differ when no colour is seated.
+    const localTint = m.myColor === red ? red : yellow;
+    const tint = local ? localTint : localTint === red ? yellow : red;
     const localColour = m.myColor === yellow ? yellow : red;
     const colour = local ? localColour : localColour === red ? yellow : red;
     const slot = this._players[local ? 0 : 1];
-    const fullName = slotText(slot, 'name') || (local ? 'You' : 'Opponent');
+    // Only a missing name falls back; an empty slot's "" stays empty.
+    const fullName = slot?.name === undefined || slot.name === null ? (local ? 'You' : 'Opponent') : slotText(slot, 'name');
     const name = fullName.length > 8 ? fullName.slice(0, 8) : fullName;
     const opponentActive = !m.isMyTurn && m.gameState !== LudoGameState.finish;
     const active = local ? m.isMyTurn : opponentActive;
@@ -122,7 +126,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     return {
       name,
       picture: this._pictureOf(slot, name),
-      color: colour === red ? LUDO_RED : LUDO_YELLOW,
+      color: tint === red ? LUDO_RED : LUDO_YELLOW,
       strikes: Math.min(3, Math.max(0, m.missedStrikesFor(colour))),
       offline: m.offlinePlayers.has(colour),
       active,
