@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AVATAR_SERVICE_URL, BACKEND_BASE_URL } from '../../config';
-import { clearLog, installModelServices, logLines, scriptedDice, spyOnSounds } from '../../game/ludo_test_support';
+import { logLines } from '../../game/ludo_test_support';
+import { installScreenServices, openScreenState, removeScreenServices, winMatch } from '../../game/ludo_screen_test_support';
 import { SETTLE_MATCH_PATH } from '../../game/ludo_settlement';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
-import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute } from '../../platform/navigator';
-import { AppOverlays } from '../../platform/overlays';
-import { MemoryDbStore } from '../../platform/realtime_db_memory';
-import { installServices, resetServices } from '../../platform/services';
+import type { PortFakes } from '../../platform/fakes/port_fakes';
+import type { AppNavigator } from '../../platform/navigator';
+import type { AppOverlays } from '../../platform/overlays';
 import { Ludo4v4 } from '../game_data';
 import { _GameScreen4v4State, cardLook, defaultAvatarUrl, type GameScreen4v4Args } from './game_screen_state';
 
@@ -21,26 +20,12 @@ let model: Ludo4v4;
 let states: _GameScreen4v4State[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  installModelServices(scriptedDice().random);
-  spyOnSounds();
-  clearLog();
-  fakes = createPortFakes();
-  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  installServices({ ...fakes, navigator: nav, overlays, db: new MemoryDbStore().client() });
+  ({ fakes, nav, overlays } = installScreenServices());
   model = new Ludo4v4();
   states = [];
 });
 
-afterEach(() => {
-  for (const s of states) s.unmount();
-  model.dispose();
-  overlays.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => removeScreenServices(states, model, overlays));
 
 // Sorted as text: 12, 3, 5, 7, so green 12, yellow 3, blue 5, red 7.
 const PLAYERS: LudoPlayerMap[] = [
@@ -51,8 +36,6 @@ const PLAYERS: LudoPlayerMap[] = [
 ];
 
 function open(over: Partial<GameScreen4v4Args> = {}): _GameScreen4v4State {
-  const screen = renderRoute(() => null, { name: 'GameScreen4v4' });
-  void nav.push(screen);
   const args: GameScreen4v4Args = {
     matchId: '1234',
     userId: '5',
@@ -64,17 +47,10 @@ function open(over: Partial<GameScreen4v4Args> = {}): _GameScreen4v4State {
     isFriendMatch: false,
     ...over,
   };
-  const state = new _GameScreen4v4State(args, screen.id, model, () => null);
-  state.mount();
-  states.push(state);
-  return state;
+  return openScreenState(nav, 'GameScreen4v4', states, (routeId) => new _GameScreen4v4State(args, routeId, model, () => null));
 }
 
-function win(colour: LudoPlayerType): void {
-  model.winners.push(colour);
-  model.gameState = 'finish';
-  model.notifyListeners();
-}
+const win = (colour: LudoPlayerType): void => winMatch(model, colour);
 
 const cardNames = (state: _GameScreen4v4State) => LudoPlayerType.values.map((c) => state._cornerCard(c)?.name ?? null);
 
