@@ -181,7 +181,13 @@ export class Audio {
 
   /** A single attempt whose every failure, the stop request included, is logged. */
   private static async _playOnce(path: string, logPrefix: string): Promise<void> {
-    const log = (e: unknown): void => debugLog(`${logPrefix}${errorText(e)}`);
+    // At most one line, whichever failure comes first.
+    let logged = false;
+    const log = (e: unknown): void => {
+      if (logged) return;
+      logged = true;
+      debugLog(`${logPrefix}${errorText(e)}`);
+    };
     try {
       shared.stop().catch(log);
       await Audio._attempt(path);
