@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance } from 'vitest';
 import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
+import { installServices } from '../platform/services';
 import { playMatch, settle } from './ludo_match_driver';
-import {
-  clearLog,
-  installModelServices,
-  matchState,
-  playersWithIds,
-  seededRandom,
-  spyOnSounds,
-  type AnyLudo,
-  type SoundName,
-} from './ludo_test_support';
+import { endModelTest, matchState, playersWithIds, seededRandom, startModelTest, type AnyLudo, type SoundName } from './ludo_test_support';
 import { LudoPlayerType } from './types';
 
 let sounds: Record<SoundName, MockInstance>;
@@ -21,20 +12,12 @@ let store: MemoryDbStore;
 let models: AnyLudo[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  installModelServices(seededRandom(7));
-  sounds = spyOnSounds();
-  clearLog();
+  ({ sounds } = startModelTest(seededRandom(7)));
   store = new MemoryDbStore();
   models = [];
 });
 
-afterEach(() => {
-  for (const m of models) m.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest(models));
 
 function start<M extends AnyLudo>(model: M, userId: string, ids: string[]): M {
   installServices({ db: store.client() });

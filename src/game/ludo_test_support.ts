@@ -2,12 +2,13 @@
 import { vi, type MockInstance } from 'vitest';
 import { Audio } from '../audio';
 import { clearLog, logLines } from '../platform/log';
-import { installServices } from '../platform/services';
+import { installServices, resetServices } from '../platform/services';
 import type { Ludo2v2 } from '../game2v2/game_data';
 import type { Ludo4v4 } from '../game4v4/game_data';
-import { positionKey } from './geometry';
+import { cellText, ludoPaths, positionKey } from './geometry';
+import type { LudoMatchRecord } from './ludo_record';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import type { LudoPlayerMap, LudoPlayerType } from './types';
+import { LudoPlayerType, type LudoPlayerMap } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 
@@ -50,6 +51,72 @@ export function installModelServices(random: () => number): { medium: MockInstan
   const haptics = { light: vi.fn(async () => {}), medium: vi.fn(async () => {}), vibrate: vi.fn(async () => {}) };
   installServices({ random, haptics });
   return { medium: haptics.medium };
+}
+
+/** What a model test starts with: fake timers, `random` for the dice, haptics, the sounds as spies and a clear log. */
+export function startModelTest(random: () => number): { medium: MockInstance; sounds: Record<SoundName, MockInstance> } {
+  vi.useFakeTimers();
+  const { medium } = installModelServices(random);
+  const sounds = spyOnSounds();
+  clearLog();
+  return { medium, sounds };
+}
+
+/** Disposes the models and undoes `startModelTest`. */
+export function endModelTest(models: readonly { dispose(): void }[]): void {
+  for (const m of models) m.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetServices();
+}
+
+/**
+ * Joins match `matchId` as `userId` with a new model on `db`, noting every write
+ * in the returned list (see `recordingDb`); `models` keeps the model for the clean-up.
+ */
+export function joinMatch<M extends AnyLudo>(
+  model: M,
+  models: AnyLudo[],
+  join: { matchId: string; userId: string; playerList: LudoPlayerMap[]; db: RealtimeDb; beforeStart?: (model: M) => void },
+): string[] {
+  const writes: string[] = [];
+  installServices({ db: recordingDb(join.db, writes) });
+  models.push(model);
+  join.beforeStart?.(model);
+  model.startGame({ matchId: join.matchId, playerList: join.playerList, userId: join.userId });
+  return writes;
+}
+
+/** The step at which a colour's path passes a cell. */
+export function stepOn(type: LudoPlayerType, cell: readonly [number, number]): number {
+  return ludoPaths[type].findIndex((c) => cellText(c) === cellText(cell));
+}
+
+/** The `players` of a match record: every colour's four pawns at the given steps, the others in the yard. */
+export function pawnsRecord(steps: Partial<Record<LudoPlayerType, number[]>>): unknown[] {
+  const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
+  return LudoPlayerType.values.map((c) => ({
+    type: T(c),
+    pawns: [0, 1, 2, 3].map((i) => ({ index: i, type: T(c), step: steps[c]?.[i] ?? -1, highlight: false })),
+  }));
+}
+
+/** A two-player record written now by "other": red to roll, dice 3, every pawn in its yard, no strikes. */
+export function twoPlayerRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
+  return {
+    currentTurn: LudoPlayerType.text(LudoPlayerType.red),
+    diceResult: 3,
+    gameState: 'LudoGameState.throwDice',
+    diceStarted: false,
+    players: pawnsRecord({}),
+    playerCount: 2,
+    consecutiveSixCount: 0,
+    gameMode: 'Ludo2v2GameMode.classic',
+    missedTurnStrikes: { red: 0, yellow: 0 },
+    lastUpdated: Date.now(),
+    lastUpdatedBy: 'other',
+    ...over,
+  };
 }
 
 /** Puts a colour's pawns on the given steps (and in `positions`). */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LudoGameState, LudoPlayerType, ludoPaths, cellText } from '../game/game_data';
+import { LudoGameState, LudoPlayerType, ludoPaths } from '../game/game_data';
 import {
   blockedLines,
   clearLog,
+  endModelTest,
   highlightsOf,
   installModelServices,
   logLines,
@@ -12,19 +13,15 @@ import {
   roll,
   scriptedDice,
   seededRandom,
-  spyOnSounds,
+  startModelTest,
+  stepOn,
   stepsOf,
   type SoundName,
 } from '../game/ludo_test_support';
-import { resetServices } from '../platform/services';
 import { Ludo2v2 } from './game_data';
 
 const { red, yellow } = LudoPlayerType;
 const { throwDice, pickPawn, moving, finish } = LudoGameState;
-
-/** The step at which a colour's path passes a cell. */
-const stepOn = (type: LudoPlayerType, cell: readonly [number, number]): number =>
-  ludoPaths[type].findIndex((c) => cellText(c) === cellText(cell));
 
 let dice: ReturnType<typeof scriptedDice>;
 let sounds: Record<SoundName, MockInstance>;
@@ -32,22 +29,14 @@ let model: Ludo2v2;
 let haptic: MockInstance;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   dice = scriptedDice();
-  haptic = installModelServices(dice.random).medium;
-  sounds = spyOnSounds();
-  clearLog();
+  ({ medium: haptic, sounds } = startModelTest(dice.random));
   model = new Ludo2v2();
   model.startGame();
   vi.runOnlyPendingTimers();
 });
 
-afterEach(() => {
-  model.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest([model]));
 
 describe('Ludo2v2 start', () => {
   it('starts a local match: red to roll, dice 1, all pawns in the yard', () => {

@@ -3,20 +3,21 @@ import { BACKEND_BASE_URL } from '../config';
 import { LudoPlayerType } from '../game/types';
 import type { LudoMatchRecord } from '../game/ludo_record';
 import {
-  clearLog,
-  installModelServices,
+  endModelTest,
+  joinMatch,
   logLines,
+  pawnsRecord,
   placePawns,
   playersWithIds,
-  recordingDb,
   scriptedDice,
-  spyOnSounds,
+  startModelTest,
   stepsOf,
+  twoPlayerRecord,
 } from '../game/ludo_test_support';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
 import { encodeBody } from '../platform/http_fetch';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
+import { installServices } from '../platform/services';
 import { Ludo2v2 } from './game_data';
 import { CLAIM_WIN_PATH } from './idle_strikes';
 
@@ -30,49 +31,21 @@ let dice: ReturnType<typeof scriptedDice>;
 let models: Ludo2v2[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   store = new MemoryDbStore();
   dice = scriptedDice();
-  installModelServices(dice.random);
+  startModelTest(dice.random);
   http = new FakeHttpClient();
   installServices({ http });
-  spyOnSounds();
-  clearLog();
   models = [];
 });
 
-afterEach(() => {
-  for (const m of models) m.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest(models));
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function pawnsRecord(steps: Partial<Record<LudoPlayerType, number[]>>): unknown[] {
-  return LudoPlayerType.values.map((c) => ({
-    type: T(c),
-    pawns: [0, 1, 2, 3].map((i) => ({ index: i, type: T(c), step: steps[c]?.[i] ?? -1, highlight: false })),
-  }));
-}
-
 /** A record written by red's device ("12"), red to move, every pawn in its yard. */
 function redRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
-  return {
-    currentTurn: T(red),
-    diceResult: 3,
-    gameState: 'LudoGameState.throwDice',
-    diceStarted: false,
-    players: pawnsRecord({}),
-    playerCount: 2,
-    consecutiveSixCount: 0,
-    gameMode: 'Ludo2v2GameMode.classic',
-    missedTurnStrikes: { red: 0, yellow: 0 },
-    lastUpdated: Date.now(),
-    lastUpdatedBy: '12',
-    ...over,
-  };
+  return twoPlayerRecord({ lastUpdatedBy: '12', ...over });
 }
 
 function writeAsRed(over: LudoMatchRecord = {}): Promise<void> {
@@ -84,13 +57,15 @@ let matchId = 'm1';
 /** A device of match `id`; "12" plays red, "7" yellow. */
 async function join(userId: string, id = 'm1'): Promise<{ model: Ludo2v2; writes: string[]; notes: number[] }> {
   matchId = id;
-  const writes: string[] = [];
-  installServices({ db: recordingDb(store.client(), writes) });
   const model = new Ludo2v2();
-  models.push(model);
   const notes: number[] = [];
-  model.addListener(() => notes.push(model.opponentCountdown));
-  model.startGame({ matchId: id, playerList: playersWithIds('12', '7'), userId });
+  const writes = joinMatch(model, models, {
+    matchId: id,
+    userId,
+    playerList: playersWithIds('12', '7'),
+    db: store.client(),
+    beforeStart: () => model.addListener(() => notes.push(model.opponentCountdown)),
+  });
   await flush();
   return { model, writes, notes };
 }

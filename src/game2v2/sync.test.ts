@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import type { LudoMatchRecord } from '../game/ludo_record';
 import {
-  clearLog,
-  installModelServices,
+  endModelTest,
+  joinMatch,
   logLines,
   matchState,
+  pawnsRecord,
   placePawns,
   runWalks,
   playersWithIds,
-  recordingDb,
   scriptedDice,
-  spyOnSounds,
+  startModelTest,
   stepsOf,
+  twoPlayerRecord,
   type SoundName,
 } from '../game/ludo_test_support';
 import { MemoryDbStore, type MemoryRealtimeDb } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
 import { Ludo2v2 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
@@ -28,20 +28,12 @@ let sounds: Record<SoundName, MockInstance>;
 let models: Ludo2v2[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   store = new MemoryDbStore();
-  installModelServices(scriptedDice().random);
-  sounds = spyOnSounds();
-  clearLog();
+  ({ sounds } = startModelTest(scriptedDice().random));
   models = [];
 });
 
-afterEach(() => {
-  for (const m of models) m.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest(models));
 
 interface Device {
   model: Ludo2v2;
@@ -51,11 +43,8 @@ interface Device {
 
 /** A device that joins match m1 with the given user id and player list. */
 function join(userId: string, players: LudoPlayerMap[] = playersWithIds('12', '7'), db = store.client()): Device {
-  const writes: string[] = [];
-  installServices({ db: recordingDb(db, writes) });
   const model = new Ludo2v2();
-  models.push(model);
-  model.startGame({ matchId: 'm1', playerList: players, userId });
+  const writes = joinMatch(model, models, { matchId: 'm1', userId, playerList: players, db });
   return { model, db, writes };
 }
 
@@ -70,29 +59,9 @@ function seated(color: LudoPlayerType): Ludo2v2 {
   return model;
 }
 
-function pawnsRecord(steps: Partial<Record<LudoPlayerType, number[]>>): unknown[] {
-  return LudoPlayerType.values.map((c) => ({
-    type: T(c),
-    pawns: [0, 1, 2, 3].map((i) => ({ index: i, type: T(c), step: steps[c]?.[i] ?? -1, highlight: false })),
-  }));
-}
-
 /** A record from the other device; red's first pawn is out unless `players` says otherwise. */
 function record(over: LudoMatchRecord = {}): LudoMatchRecord {
-  return {
-    currentTurn: T(red),
-    diceResult: 3,
-    gameState: 'LudoGameState.throwDice',
-    diceStarted: false,
-    players: pawnsRecord({ red: [5] }),
-    playerCount: 2,
-    consecutiveSixCount: 0,
-    gameMode: 'Ludo2v2GameMode.classic',
-    missedTurnStrikes: { red: 0, yellow: 0 },
-    lastUpdated: Date.now(),
-    lastUpdatedBy: 'other',
-    ...over,
-  };
+  return twoPlayerRecord({ players: pawnsRecord({ red: [5] }), ...over });
 }
 
 describe('opening a match', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LudoGameState, LudoPlayerType, cellText, ludoPaths } from '../game/game_data';
+import { LudoGameState, LudoPlayerType, ludoPaths } from '../game/game_data';
 import {
   blockedLines,
-  clearLog,
+  endModelTest,
   highlightsOf,
   installModelServices,
   logLines,
@@ -11,40 +11,29 @@ import {
   roll,
   scriptedDice,
   seededRandom,
-  spyOnSounds,
+  startModelTest,
+  stepOn,
   stepsOf,
   type SoundName,
 } from '../game/ludo_test_support';
-import { resetServices } from '../platform/services';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
 const { throwDice, pickPawn, finish } = LudoGameState;
-
-const stepOn = (type: LudoPlayerType, cell: readonly [number, number]): number =>
-  ludoPaths[type].findIndex((c) => cellText(c) === cellText(cell));
 
 let dice: ReturnType<typeof scriptedDice>;
 let sounds: Record<SoundName, MockInstance>;
 let model: Ludo4v4;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   dice = scriptedDice();
-  installModelServices(dice.random);
-  sounds = spyOnSounds();
-  clearLog();
+  ({ sounds } = startModelTest(dice.random));
   model = new Ludo4v4();
   model.startGame();
   vi.runOnlyPendingTimers();
 });
 
-afterEach(() => {
-  model.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest([model]));
 
 describe('Ludo4v4 start and turns', () => {
   it('starts with green to roll and every pawn in the yard', () => {

@@ -2,20 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import type { LudoMatchRecord } from '../game/ludo_record';
 import {
-  clearLog,
-  installModelServices,
+  endModelTest,
+  joinMatch,
   logLines,
   moveByDice,
+  pawnsRecord,
   placePawns,
   playersWithIds,
-  recordingDb,
   roll,
   scriptedDice,
-  spyOnSounds,
+  startModelTest,
   stepsOf,
 } from '../game/ludo_test_support';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
@@ -28,39 +27,21 @@ let dice: ReturnType<typeof scriptedDice>;
 let models: Ludo4v4[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   store = new MemoryDbStore();
   dice = scriptedDice();
-  installModelServices(dice.random);
-  spyOnSounds();
-  clearLog();
+  startModelTest(dice.random);
   models = [];
 });
 
-afterEach(() => {
-  for (const m of models) m.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
-});
+afterEach(() => endModelTest(models));
 
 function join(userId: string, players: LudoPlayerMap[] = IDS): { model: Ludo4v4; writes: string[] } {
-  const writes: string[] = [];
-  installServices({ db: recordingDb(store.client(), writes) });
   const model = new Ludo4v4();
-  models.push(model);
-  model.startGame({ matchId: 'm4', playerList: players, userId });
+  const writes = joinMatch(model, models, { matchId: 'm4', userId, playerList: players, db: store.client() });
   return { model, writes };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function pawnsRecord(steps: Partial<Record<LudoPlayerType, number[]>>): unknown[] {
-  return LudoPlayerType.values.map((c) => ({
-    type: T(c),
-    pawns: [0, 1, 2, 3].map((i) => ({ index: i, type: T(c), step: steps[c]?.[i] ?? -1, highlight: false })),
-  }));
-}
 
 function record(over: LudoMatchRecord = {}): LudoMatchRecord {
   return {
