@@ -1,9 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBoardScene, type BoardScene } from '../../game/board_scene';
-import { AppModels, AppModelsProvider } from '../../main/app_models';
-import { installServices, resetServices } from '../../platform/services';
-import { FixedScreenSize } from '../../utils/screen_size';
+import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
+import type { AppModels } from '../../main/app_models';
 import { BoardWidget } from './board_widget';
 
 // A 390 px screen: board size 390, step 26, pawn 24.7; the board itself 386 wide.
@@ -16,28 +15,18 @@ let models: AppModels;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  installServices({ haptics: { light: vi.fn(async () => {}), medium: vi.fn(async () => {}), vibrate: vi.fn(async () => {}) } });
-  models = new AppModels();
+  models = startBoardViewTest();
 });
 
-afterEach(() => {
-  cleanup();
-  models.dispose();
-  resetServices();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endViewTest(models));
 
 function show(scene: BoardScene = {}) {
   const model = models.ludo2v2;
   applyBoardScene(model, scene);
   const ui = () => (
-    <AppModelsProvider models={models}>
-      <FixedScreenSize width={390}>
-        <BoardWidget boardSize={BOARD} />
-      </FixedScreenSize>
-    </AppModelsProvider>
+    <WithModels models={models} width={390}>
+      <BoardWidget boardSize={BOARD} />
+    </WithModels>
   );
   const view = render(ui());
   return { model, view, rebuild: () => view.rerender(ui()) };

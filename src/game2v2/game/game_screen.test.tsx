@@ -1,14 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedDice, spyOnSounds } from '../../game/ludo_test_support';
-import { AppModels, AppModelsProvider } from '../../main/app_models';
-import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute, route } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import { AppOverlays } from '../../platform/overlays';
-import { MemoryDbStore } from '../../platform/realtime_db_memory';
-import { installServices, resetServices } from '../../platform/services';
-import { FixedScreenSize } from '../../utils/screen_size';
+import { scriptedDice } from '../../game/ludo_test_support';
+import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/ludo_view_test_support';
+import type { AppModels } from '../../main/app_models';
+import type { PortFakes } from '../../platform/fakes/port_fakes';
+import { route, type AppNavigator } from '../../platform/navigator';
+import type { AppOverlays } from '../../platform/overlays';
 import { GameScreen2v2, type GameScreen2v2Props } from './game_screen';
 
 let fakes: PortFakes;
@@ -19,24 +16,11 @@ let dice: ReturnType<typeof scriptedDice>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  spyOnSounds();
-  fakes = createPortFakes();
   dice = scriptedDice();
-  nav = new AppNavigator(renderRoute(() => <div>Home</div>, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  installServices({ ...fakes, random: dice.random, navigator: nav, overlays, db: new MemoryDbStore().client() });
-  models = new AppModels();
+  ({ fakes, nav, overlays, models } = startScreenViewTest({ home: () => <div>Home</div>, random: dice.random }));
 });
 
-afterEach(() => {
-  cleanup();
-  models.dispose();
-  overlays.dispose();
-  resetServices();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endViewTest(models, overlays));
 
 async function show(over: Partial<GameScreen2v2Props> = {}) {
   const props: GameScreen2v2Props = {
@@ -53,13 +37,7 @@ async function show(over: Partial<GameScreen2v2Props> = {}) {
     isFriendMatch: true,
     ...over,
   };
-  render(
-    <AppModelsProvider models={models}>
-      <FixedScreenSize width={390}>
-        <NavigatorView navigator={nav} />
-      </FixedScreenSize>
-    </AppModelsProvider>,
-  );
+  renderNavigator(models, nav, 390);
   await act(async () => {
     void nav.push(route(GameScreen2v2, props, { name: 'GameScreen2v2' }));
     await vi.advanceTimersByTimeAsync(0);

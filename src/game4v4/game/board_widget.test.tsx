@@ -1,35 +1,25 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyBoardScene, type BoardScene } from '../../game/board_scene';
 import { LudoGameState } from '../../game/types';
-import { AppModels, AppModelsProvider } from '../../main/app_models';
-import { installServices, resetServices } from '../../platform/services';
-import { FixedScreenSize } from '../../utils/screen_size';
+import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
+import type { AppModels } from '../../main/app_models';
 import { BoardWidget } from './board_widget';
 
 let models: AppModels;
 
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  installServices({ haptics: { light: vi.fn(async () => {}), medium: vi.fn(async () => {}), vibrate: vi.fn(async () => {}) } });
-  models = new AppModels();
+  models = startBoardViewTest();
 });
 
-afterEach(() => {
-  cleanup();
-  models.dispose();
-  resetServices();
-  vi.restoreAllMocks();
-});
+afterEach(() => endViewTest(models));
 
 function show(scene: BoardScene = {}) {
   applyBoardScene(models.ludo4v4, scene);
   return render(
-    <AppModelsProvider models={models}>
-      <FixedScreenSize width={390}>
-        <BoardWidget boardSize={386} />
-      </FixedScreenSize>
-    </AppModelsProvider>,
+    <WithModels models={models} width={390}>
+      <BoardWidget boardSize={386} />
+    </WithModels>,
   );
 }
 

@@ -1,15 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spyOnSounds } from '../../game/ludo_test_support';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
-import { AppModels, AppModelsProvider } from '../../main/app_models';
-import { createPortFakes } from '../../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute, route } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/navigator_view';
-import { AppOverlays } from '../../platform/overlays';
-import { MemoryDbStore } from '../../platform/realtime_db_memory';
-import { installServices, resetServices } from '../../platform/services';
-import { FixedScreenSize } from '../../utils/screen_size';
+import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/ludo_view_test_support';
+import type { AppModels } from '../../main/app_models';
+import { route, type AppNavigator } from '../../platform/navigator';
+import type { AppOverlays } from '../../platform/overlays';
 import { GameScreen4v4, type GameScreen4v4Props } from './game_screen';
 
 let models: AppModels;
@@ -17,21 +12,10 @@ let nav: AppNavigator;
 let overlays: AppOverlays;
 
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  spyOnSounds();
-  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  installServices({ ...createPortFakes(), navigator: nav, overlays, db: new MemoryDbStore().client() });
-  models = new AppModels();
+  ({ nav, overlays, models } = startScreenViewTest());
 });
 
-afterEach(() => {
-  cleanup();
-  models.dispose();
-  overlays.dispose();
-  resetServices();
-  vi.restoreAllMocks();
-});
+afterEach(() => endViewTest(models, overlays));
 
 const PLAYERS: LudoPlayerMap[] = [
   { id: '5', name: 'Asha' },
@@ -52,13 +36,7 @@ async function show(over: Partial<GameScreen4v4Props> = {}) {
     isFriendMatch: true,
     ...over,
   };
-  render(
-    <AppModelsProvider models={models}>
-      <FixedScreenSize width={390} height={844}>
-        <NavigatorView navigator={nav} />
-      </FixedScreenSize>
-    </AppModelsProvider>,
-  );
+  renderNavigator(models, nav, 390, 844);
   await act(async () => {
     void nav.push(route(GameScreen4v4, props, { name: 'GameScreen4v4' }));
   });
