@@ -6,6 +6,7 @@ import hourglass from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import { withOpacity } from '../../game/pawn_view';
 import { LudoGameAppBar } from '../../game/game_app_bar';
+import { HidingImage } from '../../game/hiding_image';
 import { leaveGameDialog } from '../../game/leave_game_dialog';
 import { useLudo2v2 } from '../../main/app_models';
 import { useBackGuard, useRoute } from '../../platform/navigator_view';
@@ -68,13 +69,7 @@ function _buildCornerPlayerWidget(state: _GameScreen2v2State, local: boolean, co
   const align = local ? 'left' : 'right';
   const avatar = (
     <div style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', background: argb(withOpacity(p.color, 0.5)), flex: 'none' }}>
-      <img
-        src={p.picture}
-        alt=""
-        draggable={false}
-        onError={(e) => ((e.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <HidingImage src={p.picture} />
     </div>
   );
   const text = (

@@ -3,6 +3,7 @@
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import { useCallback } from 'react';
+import { HidingImage } from '../../game/hiding_image';
 import { GlassContainer, insets } from '../../theme/glass';
 import { argb } from '../../theme/colors';
 import { debugLog } from '../../platform/log';
@@ -16,16 +17,7 @@ const LIGHT_GREY = 0xffe0e0e0;
 function Avatar({ src, radius, onError }: { src: string; radius: number; onError?: (e: unknown) => void }) {
   return (
     <div style={{ width: 2 * radius, height: 2 * radius, borderRadius: '50%', overflow: 'hidden', background: argb(LIGHT_GREY), flex: 'none' }}>
-      <img
-        src={src}
-        alt=""
-        draggable={false}
-        onError={(e) => {
-          (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
-          onError?.(e.type);
-        }}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <HidingImage src={src} onError={onError} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import schedule from '@material-design-icons/svg/round/schedule.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
 import stars from '@material-design-icons/svg/round/stars.svg?raw';
 import type { CSSProperties } from 'react';
+import { HidingImage } from '../../game/hiding_image';
 import { LudoPlayerType } from '../../game/types';
 import { debugLog } from '../../platform/log';
 import { service } from '../../platform/services';
@@ -31,14 +32,9 @@ const CORNERS: Readonly<Record<LudoPlayerType, CSSProperties>> = {
 export function Avatar({ src, radius, background, onError }: { src: string; radius: number; background: number; onError: (e: string) => void }) {
   return (
     <div className="game4v4__avatar-clip" style={{ background: argb(background) }}>
-      <img
+      <HidingImage
         src={src}
-        alt=""
-        draggable={false}
-        onError={(e) => {
-          (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
-          onError(`${e.type} ${src}`);
-        }}
+        onError={(type) => onError(`${type} ${src}`)}
         style={{ display: 'block', width: 2 * radius, height: 2 * radius, objectFit: 'cover' }}
       />
     </div>
