@@ -1,5 +1,6 @@
 // The home screen's backdrop: a violet-to-navy gradient, a warm band at the bottom and three glows.
 import { argb } from '../theme/colors';
+import { backdropGlow } from '../widgets/backdrop_glow';
 
 export const HomeColors = {
   background: 0xff060212,
@@ -10,21 +11,6 @@ export const HomeColors = {
   orange: 0xffffb24d,
   pink: 0xffff5c7a,
 } as const;
-
-function glow(color: number, size: number, position: { left?: number | string; right?: number | string; top?: number | string; bottom?: number | string }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: `radial-gradient(circle, ${argb(color)} 0%, ${argb(color & 0x00ffffff)} 70%)`,
-        ...position,
-      }}
-    />
-  );
-}
 
 export function _homeBackdrop() {
   return (
@@ -46,9 +32,9 @@ export function _homeBackdrop() {
           background: `linear-gradient(180deg, transparent 0%, ${argb(0x12ffb24d)} 55%, ${argb(0x0fff5c7a)} 100%)`,
         }}
       />
-      {glow(0x6bd07aff, 280, { right: -140, top: -140 })}
-      {glow(0x1f00e8c8, 320, { left: -160, bottom: 80 })}
-      {glow(0x246bc4ff, 180, { left: -60, top: 120 })}
+      {backdropGlow(0x6bd07aff, 280, { right: -140, top: -140 })}
+      {backdropGlow(0x1f00e8c8, 320, { left: -160, bottom: 80 })}
+      {backdropGlow(0x246bc4ff, 180, { left: -60, top: 120 })}
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
+import { backdropGlow } from '../widgets/backdrop_glow';
 import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { GameSettingsSheet, LogoutDialog } from './game_settings_sheet';
@@ -38,23 +39,11 @@ export function _pad(s: number): number {
 }
 
 export function _settingsBackdrop() {
-  const glow = (color: number, size: number, pos: Record<string, number>) => (
-    <div
-      style={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: `radial-gradient(circle, ${argb(color)} 0%, ${argb(color & 0xffffff)} 70%)`,
-        ...pos,
-      }}
-    />
-  );
   return (
     <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(180deg, ${argb(0xff1e0b4a)}, ${argb(0xff0a1230)})` }} />
-      {glow(0x406bc4ff, 290, { right: -110, top: -110 })}
-      {glow(0x3300e8c8, 260, { left: -100, bottom: -100 })}
+      {backdropGlow(0x406bc4ff, 290, { right: -110, top: -110 })}
+      {backdropGlow(0x3300e8c8, 260, { left: -100, bottom: -100 })}
     </div>
   );
 }
