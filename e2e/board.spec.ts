@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fixtureUrl } from './urls';
+import { luminance, sampler } from './pixels';
 
 // The board views on the harness page, placed as the game screens place them:
 // 386 px wide (the 390 px screen less 4), 2 from the left, centred vertically.
@@ -8,33 +9,8 @@ const LEFT = 2;
 const TOP = (844 - BOARD) / 2;
 const CELL = BOARD / 15;
 
-type Rgb = [number, number, number];
-
-/** Samples the page's pixels from one screenshot, at CSS coordinates. */
-async function sampler(page: Page, path: string): Promise<(x: number, y: number) => Promise<Rgb>> {
-  const png = (await page.screenshot({ path })).toString('base64');
-  return async (x, y) =>
-    page.evaluate(
-      async ({ x, y, png }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const s = img.width / window.innerWidth;
-        const [r, g, b] = ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data;
-        return [r, g, b] as [number, number, number];
-      },
-      { x, y, png },
-    );
-}
-
 /** Page point of a board point given in cells, on a board that is not turned. */
 const at = (cx: number, cy: number): [number, number] => [LEFT + cx * CELL, TOP + cy * CELL];
-const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 
 async function openBoard(page: Page, name: string, args: Record<string, unknown>) {
   await page.goto(fixtureUrl(name, args));

@@ -33,6 +33,7 @@ async function payouts(request: APIRequestContext, matchId: string): Promise<num
 async function newMatch(request: APIRequestContext): Promise<{ matchId: string; red: Player; yellow: Player }> {
   const a = await register(request, 'Asha');
   const b = await register(request, 'Bikram');
+  // Seated by ids sorted as text: red may be either of them ("10" comes before "9").
   const [red, yellow] = [a, b].sort((x, y) => (x.id < y.id ? -1 : 1));
   const reply = (await (
     await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${a.id},${b.id}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
@@ -205,10 +206,10 @@ test('with a pawn out B leaves through the dialog: A wins at once and settles on
 
   const popup = top(a).getByTestId('result-popup');
   await expect(popup).toBeVisible();
-  await expect(popup.getByTestId('winner-name')).toHaveText('Asha');
+  await expect(popup.getByTestId('winner-name')).toHaveText(m.red.name);
   await expect(popup.getByTestId('prize-text')).toHaveText(`₹${PRIZE}`);
   await expect(popup.getByTestId('pool-line')).toHaveText(`Pool: ₹${2 * FEE} (2 x ₹${FEE})`);
-  await expect(popup.getByTestId('loser-row')).toHaveText(['Bikram' + `-₹${FEE}`]);
+  await expect(popup.getByTestId('loser-row')).toHaveText([m.yellow.name + `-₹${FEE}`]);
   await expect(a.getByText('Match settled: ₹18 credited to the winner')).toBeVisible();
   await shot(a, info, 'a-result-after-leave');
   expect(await payouts(request, m.matchId)).toBe(1);
@@ -239,7 +240,7 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   for (const page of [a, b]) {
     const popup = top(page).getByTestId('result-popup');
     await expect(popup).toBeVisible();
-    await expect(popup.getByTestId('winner-name')).toHaveText('Asha');
+    await expect(popup.getByTestId('winner-name')).toHaveText(m.red.name);
     await expect(popup.getByText('Congratulations')).toBeVisible();
   }
   await shot(b, info, 'b-result');
@@ -255,7 +256,7 @@ test('the last move ends the match on both screens, pays once, and the winner ca
     return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4), base64: f.base64 };
   });
   writeFileSync(info.outputPath('shared-card.png'), Buffer.from(shared.base64, 'base64'));
-  expect(shared).toMatchObject({ name: `ludo_winner_${m.matchId}.png`, mimeType: 'image/png', head: 'PNG', text: `I won on Tavlora! Winner: Asha, Prize: ₹${PRIZE}, Match #${m.matchId}` });
+  expect(shared).toMatchObject({ name: `ludo_winner_${m.matchId}.png`, mimeType: 'image/png', head: 'PNG', text: `I won on Tavlora! Winner: ${m.red.name}, Prize: ₹${PRIZE}, Match #${m.matchId}` });
   // The card is at most 330 wide, captured at 2.5 device pixels per pixel.
   expect(shared.width).toBeGreaterThan(600);
   expect(shared.height).toBeGreaterThan(600);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP_URL, fixtureUrl } from './urls';
+import { luminance, sampler } from './pixels';
 
 // Records whether the root's spinner was ever in the page, from the first paint on.
 async function watchSpinner(page: Page) {
@@ -44,29 +45,12 @@ test('glass panels blur, outline and shade only inside their edge', async ({ pag
   expect(styles.backdrop).toBe('blur(18px)');
   expect(styles.overflow).toBe('hidden');
   expect(styles.boxShadow).toBe('none');
-  // Sample the page just outside the bottom edge and just inside it: the shadow darkens only inside.
-  const shot = await page.screenshot({ path: testInfo.outputPath('glass.png') });
-  expect(shot.byteLength).toBeGreaterThan(0);
-  const luminance = async (x: number, y: number) =>
-    page.evaluate(
-      async ({ x, y, png }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        const s = img.width / window.innerWidth;
-        const [r, g, b] = ctx.getImageData(Math.round(x * s), Math.round(y * s), 1, 1).data;
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      },
-      { x, y, png: shot.toString('base64') },
-    );
+  // Sample the page just outside the bottom edge: the shadow must not reach there.
+  const pixel = await sampler(page, testInfo.outputPath('glass.png'));
+  const lum = async (x: number, y: number) => luminance(await pixel(x, y));
   const x = box.x + box.width / 2;
-  const below = await luminance(x, box.y + box.height + 4);
-  const farBelow = await luminance(x, box.y + box.height + 12);
+  const below = await lum(x, box.y + box.height + 4);
+  const farBelow = await lum(x, box.y + box.height + 12);
   // Nothing of the shadow falls outside: just below the edge is as light as further down.
   expect(Math.abs(below - farBelow)).toBeLessThan(6);
 });
