@@ -317,7 +317,7 @@ export async function startStack(argv = []) {
   const lines = [
     '',
     haveApp
-      ? `Open http://${HOST}:${PORTS.app}/ in a browser (two windows can register two players and play each other).`
+      ? `Open http://${HOST}:${PORTS.app}/ in a browser to register and log in.`
       : 'The app is not built (dist/ is missing).',
     `  backend            http://${HOST}:${PORTS.backend}`,
     `  realtime database  http://${HOST}:${PORTS.realtime}?ns=${REALTIME_NAMESPACE}`,
