@@ -1,12 +1,12 @@
 // The request that asks the backend to pay a Ludo match's winner.
 import { BACKEND_BASE_URL } from '../config';
-import { httpPost, readJsonObject } from '../platform/http';
+import { REQUEST_TIMED_OUT, httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { parseWholeNumber } from '../utils/parse';
 
 export const SETTLE_MATCH_PATH = '/api/board/settle_match.php';
 export const SETTLE_TIMEOUT_MS = 10_000;
-export const SETTLE_TIMEOUT_MESSAGE = 'Request timed out';
+export const SETTLE_TIMEOUT_MESSAGE = REQUEST_TIMED_OUT;
 export const SETTLED_TEXT = 'Match settled successfully';
 /** The snack bar of a paid settlement: green, for 2 s. */
 export const SETTLED_SNACK_COLOR = 0xff4caf50;

@@ -2,7 +2,7 @@
 // and their strikes, the forfeit on the third strike, the win of a colour whose
 // opponent is offline, and the opponent-absence watch that ends in a claim.
 import { BACKEND_BASE_URL } from '../config';
-import { httpPost, readJsonObject } from '../platform/http';
+import { REQUEST_TIMED_OUT, httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { isRecordMap } from '../game/ludo_record';
 import { LudoGameState, LudoPlayerType } from '../game/types';
@@ -15,7 +15,7 @@ export const OPPONENT_TICK_MS = 1000;
 export const MAX_MISSED_STRIKES = 3;
 export const CLAIM_WIN_PATH = '/api/board/claim_win_opponent_left.php';
 export const CLAIM_TIMEOUT_MS = 10_000;
-export const CLAIM_TIMEOUT_MESSAGE = 'Request timed out';
+export const CLAIM_TIMEOUT_MESSAGE = REQUEST_TIMED_OUT;
 export const FRIEND_MATCH_PREFIX = 'friend_';
 
 export type StrikeReason = 'dice_idle' | 'pawn_pick_idle';

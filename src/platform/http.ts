@@ -77,3 +77,6 @@ export function readJsonObject(body: string): Record<string, unknown> | null {
   const v = readJson(body);
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
+
+/** The time-out text of the calls whose callers name it "Request timed out". */
+export const REQUEST_TIMED_OUT = 'Request timed out';

@@ -7,6 +7,7 @@ import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { bytesToBase64 } from '../utils/base64';
 import { isWebAddress } from '../utils/picture_url';
+import { LoginTexts } from '../login/login_state';
 
 export const UPDATE_PROFILE_PATH = '/api/update_user_profile.php';
 export const PROFILE_SAVE_TIMEOUT_MS = 15000;
@@ -15,7 +16,8 @@ export const GALLERY_QUALITY = 85;
 export const ProfileTexts = {
   invalidName: 'Enter valid name',
   invalidPhone: 'Enter valid phone',
-  invalidPin: 'PIN must be 6 digits',
+  // The login's own text: one PIN rule for both screens.
+  invalidPin: LoginTexts.pinLength,
   pickFailed: 'Could not pick image from gallery',
   updated: 'Profile updated.',
   savedLocally: 'Profile saved locally. Backend update endpoint missing/failing.',
