@@ -4,13 +4,10 @@ import person from '@material-design-icons/svg/round/person.svg?raw';
 import settingsIcon from '@material-design-icons/svg/round/settings.svg?raw';
 import wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
 import { Ludo2v2GameMode } from '../game/types';
-import { AddCoinScreen, CheckersMatchingScreen, ChessMatchingScreen, TicTacToeMatchingScreen, WalletScreen } from '../lazy_screens';
-import { MatchingScreen } from '../match_options';
-import { route } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
+import { Routes } from '../routes';
 import { logoutUser } from '../session/logout';
-import { SettingsPage } from '../settings/settings';
 import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
 import { Responsive } from '../utils/responsive';
@@ -24,13 +21,13 @@ import { _HomeScreenState, type HomeScreens } from './home_screen_state';
 import './home_screen.css';
 
 export const homeScreens: HomeScreens = {
-  wallet: (userId) => route(WalletScreen, { userId }, { name: 'WalletScreen' }),
-  addCoin: (userId) => route(AddCoinScreen, { userId }, { name: 'AddCoinScreen' }),
-  settings: (args) => route(SettingsPage, args, { name: 'SettingsPage' }),
-  ludoLobby: (userId) => route(MatchingScreen, { userId, gameKey: 'ludo', playersRequired: 2, gameMode: Ludo2v2GameMode.classic }, { name: 'MatchingScreen' }),
-  ticTacToeLobby: (userId) => route(TicTacToeMatchingScreen, { userId }, { name: 'TicTacToeMatchingScreen' }),
-  chessLobby: (userId) => route(ChessMatchingScreen, { userId }, { name: 'ChessMatchingScreen' }),
-  checkersLobby: (userId) => route(CheckersMatchingScreen, { userId }, { name: 'CheckersMatchingScreen' }),
+  wallet: Routes.wallet,
+  addCoin: Routes.addCoin,
+  settings: Routes.settings,
+  ludoLobby: (userId) => Routes.ludoLobby({ userId, gameKey: 'ludo', playersRequired: 2, gameMode: Ludo2v2GameMode.classic }),
+  ticTacToeLobby: Routes.ticTacToeLobby,
+  chessLobby: Routes.chessLobby,
+  checkersLobby: Routes.checkersLobby,
   logout: logoutUser,
 };
 

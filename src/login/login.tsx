@@ -7,11 +7,9 @@ import casino from '@material-design-icons/svg/round/casino.svg?raw';
 import gMobiledata from '@material-design-icons/svg/round/g_mobiledata.svg?raw';
 import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import phoneIcon from '@material-design-icons/svg/round/phone.svg?raw';
-import { HomeScreen } from '../home_screen/home_screen';
-import { route } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
-import { RegisterPage } from '../register/register';
+import { Routes } from '../routes';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { LoopingLottie } from '../widgets/looping_lottie';
@@ -24,8 +22,8 @@ export const COINS_LOTTIE = 'assets/lottie/coins_blue.json';
 const FIELD_ICON = '#448aff';
 
 export const loginScreens: LoginScreens = {
-  home: (userId) => route(HomeScreen, { userId }, { name: 'HomeScreen' }),
-  register: () => route(RegisterPage, {}, { name: 'RegisterPage' }),
+  home: Routes.home,
+  register: Routes.register,
 };
 
 /** Fades in over the first half, then springs from 0.8 to full size. */

@@ -2,10 +2,9 @@
 import { useId } from 'react';
 import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import phoneIcon from '@material-design-icons/svg/round/phone.svg?raw';
-import { LoginPage } from '../login/login';
-import { route } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
+import { Routes } from '../routes';
 import { Icon } from '../widgets/icon';
 import { _RegisterPageState, PIN_LENGTH, type RegisterScreens } from './register_state';
 import './register.css';
@@ -30,7 +29,7 @@ export function RegistrationSuccessDialog({ onContinue }: { onContinue: () => vo
 }
 
 export const registerScreens: RegisterScreens = {
-  login: () => route(LoginPage, {}, { name: 'LoginPage' }),
+  login: Routes.login,
   successDialog: (close) => <RegistrationSuccessDialog onContinue={() => close(true)} />,
 };
 

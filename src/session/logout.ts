@@ -1,10 +1,9 @@
 // Logout, the same from every screen that offers it: sign out everywhere, forget
 // everything on the device, then the login screen alone.
 import { SECURE_PIN_KEY } from '../device_prefs';
-import { LoginPage } from '../login/login';
 import { debugLog, errorText } from '../platform/log';
-import { route } from '../platform/navigator';
 import { service } from '../platform/services';
+import { Routes } from '../routes';
 
 async function ignoringFailure(step: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -21,5 +20,5 @@ export async function logoutUser(routeId: string): Promise<void> {
   await ignoringFailure('clearing the preferences', () => service('prefs').clear());
   await ignoringFailure('deleting the PIN', () => service('secureStore').delete(SECURE_PIN_KEY));
   const nav = service('navigator');
-  if (nav.contains(routeId)) void nav.pushAndRemoveAll(route(LoginPage, {}, { name: 'LoginPage' }));
+  if (nav.contains(routeId)) void nav.pushAndRemoveAll(Routes.login());
 }

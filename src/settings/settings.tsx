@@ -9,10 +9,9 @@ import receipt from '@material-design-icons/svg/round/receipt_long.svg?raw';
 import supportAgent from '@material-design-icons/svg/round/support_agent.svg?raw';
 import tune from '@material-design-icons/svg/round/tune.svg?raw';
 import wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
-import { AddCoinScreen, WalletScreen } from '../lazy_screens';
-import { route } from '../platform/navigator';
 import { useNavigator, useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
+import { Routes } from '../routes';
 import { logoutUser } from '../session/logout';
 import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
@@ -23,14 +22,13 @@ import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { GameSettingsSheet, LogoutDialog } from './game_settings_sheet';
 import { SettingsColors } from './settings_colors';
-import { ProfileManageScreen } from './profile_manage_screen';
 import { SettingsTexts, _SettingsPageState, type SettingsProps, type SettingsScreens } from './settings_state';
 import './settings.css';
 
 const settingsScreens: SettingsScreens = {
-  profile: (userId, name, profilePictureUrl) => route(ProfileManageScreen, { userId, name, profilePictureUrl }, { name: 'ProfileManageScreen' }),
-  addCoin: (userId) => route(AddCoinScreen, { userId }, { name: 'AddCoinScreen' }),
-  wallet: (userId) => route(WalletScreen, { userId }, { name: 'WalletScreen' }),
+  profile: Routes.profile,
+  addCoin: Routes.addCoin,
+  wallet: Routes.wallet,
   logout: logoutUser,
 };
 

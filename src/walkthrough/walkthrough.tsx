@@ -3,10 +3,9 @@ import { useEffect, useRef } from 'react';
 import casino from '@material-design-icons/svg/round/casino.svg?raw';
 import emojiEvents from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import groups from '@material-design-icons/svg/round/groups.svg?raw';
-import { LoginPage } from '../login/login';
-import { route } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
+import { Routes } from '../routes';
 import { argb } from '../theme/colors';
 import { Icon } from '../widgets/icon';
 import { _WalkthroughPageState, SLIDES, type _SlideData } from './walkthrough_state';
@@ -16,7 +15,7 @@ const ICONS: Record<_SlideData['icon'], string> = { casino, groups, emoji_events
 const CYAN = 0xff00e5ff;
 const DOT_IDLE = 0x3dffffff;
 
-const openLogin = () => route(LoginPage, {}, { name: 'LoginPage' });
+const openLogin = Routes.login;
 
 /** CSS ease-out, cubic-bezier(0, 0, 0.58, 1), evaluated at `t`. */
 function easeOut(t: number): number {
