@@ -1,22 +1,42 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy, missingReleaseSettings, readConfig } from './src/config_values';
 
 // The test harness page is a second entry, built only when VITE_HARNESS=1.
 const harness = process.env.VITE_HARNESS === '1';
 
-export default defineConfig({
-  plugins: [react()],
-  publicDir: 'public',
-  build: {
-    outDir: harness ? 'dist-harness' : 'dist',
-    // .vite/manifest.json: the chunks and what each imports, for the benchmark's bundle sizes.
-    manifest: true,
-    rollupOptions: {
-      input: harness
-        ? { harness: resolve(__dirname, 'harness.html') }
-        : { index: resolve(__dirname, 'index.html') },
+/** Writes the page's Content-Security-Policy into the built index.html. */
+function csp(policy: string): Plugin {
+  return {
+    name: 'tavlora-csp',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const release = mode === 'release';
+  if (release) {
+    const missing = missingReleaseSettings(env);
+    if (missing.length > 0) {
+      throw new Error(`A release build needs every operator setting; these are not set:\n  ${missing.join('\n  ')}`);
+    }
+  }
+  return {
+    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release)))])],
+    publicDir: 'public',
+    build: {
+      outDir: harness ? 'dist-harness' : 'dist',
+      // .vite/manifest.json: the chunks and what each imports, for the benchmark's bundle sizes.
+      manifest: true,
+      rollupOptions: {
+        input: (harness
+          ? { harness: resolve(__dirname, 'harness.html') }
+          : { index: resolve(__dirname, 'index.html') }) as Record<string, string>,
+      },
     },
-  },
-  server: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+  };
 });

@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { APP_URL, fixtureUrl } from './urls';
 
-test('the app starts full screen at a phone size', async ({ page }, testInfo) => {
+test('the app starts full screen at a phone size, under its content policy', async ({ page }, testInfo) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) violations.push(m.text());
+  });
   await page.goto(APP_URL);
   await expect(page.getByText('Welcome to Tavlora')).toBeVisible();
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("default-src 'self'");
+  expect(violations).toEqual([]);
   const frame = await page.getByTestId('app-frame').boundingBox();
   expect(frame).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await page.screenshot({ path: testInfo.outputPath('app-start.png') });
