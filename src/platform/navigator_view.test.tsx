@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useState } from 'react';
 import { AppNavigator, route } from './navigator';
-import { NavigatorView, useBackGuard, useRoute } from './navigator_view';
+import { logLines } from './log';
+import { NavigatorView, ROUTE_ERROR_TEXT, useBackGuard, useRoute } from './navigator_view';
 import { AppOverlays } from './overlays';
 
 afterEach(cleanup);
@@ -78,5 +79,38 @@ describe('NavigatorView', () => {
     await act(async () => void (await nav.handleBack()));
     expect(screen.queryByText('lobby')).toBeNull();
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  function Broken(): never {
+    throw new Error('point is not iterable');
+  }
+
+  it('shows its own message, logs the error, keeps the app, and leads back to home', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new AppNavigator({ ...route(Counter, { label: 'home' }), name: 'HomeScreen' });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(route(Counter, { label: 'lobby' })));
+    act(() => void nav.push(route(Broken, {})));
+    expect(screen.getByRole('alert').textContent).toContain(ROUTE_ERROR_TEXT);
+    expect(logLines().some((l) => l.startsWith('Screen Broken failed to draw: point is not iterable'))).toBe(true);
+    fireEvent.click(screen.getByText('Back to home'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen']);
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('as the only screen it offers to draw again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('bad record');
+      return <p>drawn</p>;
+    }
+    const nav = new AppNavigator(route(Flaky, {}));
+    render(<NavigatorView navigator={nav} />);
+    fail = false;
+    fireEvent.click(screen.getByText('Try again'));
+    expect(screen.getByText('drawn')).toBeTruthy();
   });
 });

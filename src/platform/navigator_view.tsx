@@ -1,6 +1,7 @@
 // Renders the route stack: every route stays mounted; only the top page and the
 // dialogs and sheets above it are shown, and only the top route takes input.
 import { createContext, createElement, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from '../widgets/error_boundary';
 import { layerZIndex, topPageIndex, type BackGuard, type Navigator, type Route } from './navigator';
 import './navigator_view.css';
 
@@ -38,6 +39,27 @@ function renderContent(r: Route): ReactNode {
   return createElement(c.component, c.props as never);
 }
 
+export const ROUTE_ERROR_TEXT = 'Something went wrong on this screen.';
+
+/** Back to the home screen when it is under this route, else back one screen; the last screen is drawn again. */
+function leaveFailedRoute(navigator: Navigator, route: Route, reset: () => void): void {
+  const home = navigator.routes.find((r) => r.name === 'HomeScreen' && r.id !== route.id);
+  if (home) navigator.popUntil((r) => r.id === home.id);
+  else if (!navigator.popRoute(route.id)) reset();
+}
+
+function RouteFailed({ navigator, route, reset }: { navigator: Navigator; route: Route; reset: () => void }) {
+  const home = navigator.routes.some((r) => r.name === 'HomeScreen' && r.id !== route.id);
+  return (
+    <div className="nav-route-failed" role="alert" data-testid="route-failed">
+      <p>{ROUTE_ERROR_TEXT}</p>
+      <button type="button" onClick={() => leaveFailedRoute(navigator, route, reset)}>
+        {home ? 'Back to home' : 'Try again'}
+      </button>
+    </div>
+  );
+}
+
 interface LayerProps {
   route: Route;
   index: number;
@@ -48,7 +70,13 @@ interface LayerProps {
 
 const RouteLayer = memo(function RouteLayer({ route, index, navigator, visible, interactive }: LayerProps) {
   const content = useMemo(() => renderContent(route), [route]);
-  const body = <RouteIdContext.Provider value={route.id}>{content}</RouteIdContext.Provider>;
+  const body = (
+    <RouteIdContext.Provider value={route.id}>
+      <ErrorBoundary label={`Screen ${route.name}`} fallback={(reset) => <RouteFailed navigator={navigator} route={route} reset={reset} />}>
+        {content}
+      </ErrorBoundary>
+    </RouteIdContext.Provider>
+  );
   const common = {
     'data-route-id': route.id,
     'data-route-name': route.name,
