@@ -2,10 +2,11 @@
 // board, the pawn elements with their glides and count badges, the home
 // overlays and the winner badges.
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { argb } from '../theme/colors';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
+import { ErrorBoundary } from '../widgets/error_boundary';
 import { Icon } from '../widgets/icon';
 import { LudoBoardBackground } from '../widgets/ludo_board_background';
 import { useListenable } from '../platform/use_screen_state';
@@ -101,9 +102,20 @@ export function LudoBoard<P extends LudoPawn, L extends LudoPlayerBase<P>>(props
   const turns = quarterTurns(props.model.myColor);
   return (
     <BoardFrame side={sizes.side} turns={turns}>
-      <PawnLayer {...props} sizes={sizes} turns={turns} />
+      <ErrorBoundary label="Ludo board" fallback={(reset) => <RedrawOnChange model={props.model} redraw={reset} />}>
+        <PawnLayer {...props} sizes={sizes} turns={turns} />
+      </ErrorBoundary>
     </BoardFrame>
   );
+}
+
+/** Stands in for pawns that failed to draw, and draws them again at the model's next change. */
+function RedrawOnChange({ model, redraw }: { model: { addListener(l: () => void): void; removeListener(l: () => void): void }; redraw: () => void }) {
+  useEffect(() => {
+    model.addListener(redraw);
+    return () => model.removeListener(redraw);
+  }, [model, redraw]);
+  return null;
 }
 
 function PawnLayer<P extends LudoPawn, L extends LudoPlayerBase<P>>({

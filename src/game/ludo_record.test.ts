@@ -103,7 +103,7 @@ describe('pawn entries', () => {
   it.each<[string, Record<string, unknown>]>([
     ['no type', { index: 2, step: 3 }],
     ['a bare colour name', { type: 'red' }],
-    ['a text step', { type: 'LudoPlayerType.red', step: '3' }],
+    ['a fractional step', { type: 'LudoPlayerType.red', step: '3.5' }],
     ['a text highlight', { type: 'LudoPlayerType.red', highlight: 'true' }],
     ['a fractional index', { type: 'LudoPlayerType.red', index: 1.5 }],
   ])('refuses an entry with %s', (_name, entry) => {

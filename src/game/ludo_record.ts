@@ -1,14 +1,21 @@
 // The Ludo match record under "games/" + match id: the pawn and player
 // entries, the lenient readers both models use, seating and the left-over test.
+import { recordPath } from '../platform/record_path';
 import { parseWholeNumber } from '../utils/parse';
 import type { LudoPawn, PawnFactory } from './player';
 import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export const MATCH_RECORDS_PATH = 'games/';
 
+/** The record path of a match; throws on an id that is not one plain key. */
 export function matchRecordPath(matchId: string): string {
-  return `${MATCH_RECORDS_PATH}${matchId}`;
+  return recordPath(MATCH_RECORDS_PATH, matchId);
 }
+
+/** The steps a pawn can stand on: its yard (-1) to its home (56). */
+export const MIN_PAWN_STEP = -1;
+export const MAX_PAWN_STEP = 56;
+export const PAWNS_PER_PLAYER = 4;
 
 /** A record older than this (server time) is left over from an earlier match. */
 export const LEFT_OVER_AFTER_MS = 120001;
@@ -97,6 +104,46 @@ export function pawnEntries(value: unknown): unknown[] | null {
   return [];
 }
 
+function shortText(value: unknown): string {
+  const text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+/**
+ * Why a record of another device must not be applied, or null when it may be:
+ * a pawn whose index is not 0..3, whose step is not -1..56, or whose colour is
+ * not its player's; a colour twice among the winners. `colours` are the
+ * model's players in record order.
+ */
+export function matchRecordFault(record: LudoMatchRecord, colours: readonly LudoPlayerType[]): string | null {
+  const players = record.players;
+  // A list of another length is not applied at all.
+  if (Array.isArray(players) && players.length === colours.length) {
+    for (let i = 0; i < players.length; i++) {
+      const entry = players[i];
+      if (!isRecordMap(entry)) continue;
+      const pawns = pawnEntries(entry.pawns) ?? [];
+      for (let j = 0; j < pawns.length; j++) {
+        const pawn = pawns[j];
+        if (!isRecordMap(pawn)) continue;
+        const where = `pawn ${j} of ${LudoPlayerType.text(colours[i])}`;
+        if (!isAbsent(pawn.index)) {
+          const index = readRecordIntOrNull(pawn.index);
+          if (index === null || index < 0 || index >= PAWNS_PER_PLAYER) return `${where} has index ${shortText(pawn.index)}`;
+        }
+        if (!isAbsent(pawn.step)) {
+          const step = readRecordIntOrNull(pawn.step);
+          if (step === null || step < MIN_PAWN_STEP || step > MAX_PAWN_STEP) return `${where} has step ${shortText(pawn.step)}`;
+        }
+        if (!isAbsent(pawn.type) && parseColourTextStrict(pawn.type) !== colours[i]) return `${where} has type ${shortText(pawn.type)}`;
+      }
+    }
+  }
+  const winners = readWinners(record.winners);
+  if (new Set(winners).size !== winners.length) return `winners name a colour twice: ${shortText(record.winners)}`;
+  return null;
+}
+
 /** The step of a pawn entry, or `current` when it has none that reads as a whole number. */
 export function readPawnStep(entry: unknown, current: number): number {
   if (!isRecordMap(entry)) return current;
@@ -114,11 +161,12 @@ export function pawnToMap(pawn: LudoPawn): LudoPawnRecord {
 export function pawnFromMap<P extends LudoPawn>(pawn: LudoPawn, entry: Record<string, unknown>, make: PawnFactory<P>): P {
   const type = parseColourTextStrict(entry.type);
   if (type === null) throw new Error(`pawn entry without a colour type: ${JSON.stringify(entry.type) ?? 'undefined'}`);
-  const index = isAbsent(entry.index) ? pawn.index : entry.index;
-  const step = isAbsent(entry.step) ? pawn.step : entry.step;
+  // Index and step read as the move detection reads them: an integer or its text.
+  const index = isAbsent(entry.index) ? pawn.index : readRecordIntOrNull(entry.index);
+  const step = isAbsent(entry.step) ? pawn.step : readRecordIntOrNull(entry.step);
   const highlight = isAbsent(entry.highlight) ? pawn.highlight : entry.highlight;
-  if (typeof index !== 'number' || !Number.isInteger(index)) throw new Error(`pawn index is not an int: ${String(index)}`);
-  if (typeof step !== 'number' || !Number.isInteger(step)) throw new Error(`pawn step is not an int: ${String(step)}`);
+  if (index === null) throw new Error(`pawn index is not an int: ${shortText(entry.index)}`);
+  if (step === null) throw new Error(`pawn step is not an int: ${shortText(entry.step)}`);
   if (typeof highlight !== 'boolean') throw new Error(`pawn highlight is not a bool: ${String(highlight)}`);
   return make(index, type, step, highlight);
 }

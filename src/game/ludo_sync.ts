@@ -9,6 +9,7 @@ import { service } from '../platform/services';
 import { positionKey } from './geometry';
 import {
   isRecordMap,
+  matchRecordFault,
   matchRecordPath,
   pawnEntries,
   readGameState,
@@ -23,6 +24,9 @@ import { WALK_STEP_MS, type LudoModelBase } from './ludo_model';
 import type { LudoPawn, LudoPlayerBase } from './player';
 import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
+/** The most one roll can walk. */
+const MAX_DICE = 6;
+
 /** Wait before a replayed pawn takes its first cell. */
 export const REPLAY_START_MS = 5;
 
@@ -31,6 +35,8 @@ export interface RemoteMove {
   index: number;
   fromStep: number;
   toStep: number;
+  /** More than one roll's walk (a gap of several moves, a reconnect): placed at once, not walked. */
+  jump: boolean;
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -221,6 +227,11 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     const m = this.model;
     const epoch = m._matchEpoch;
     try {
+      const fault = matchRecordFault(record, m.players.map((p) => p.type));
+      if (fault !== null) {
+        debugLog(`${this._name}: record not applied: ${fault}`);
+        return;
+      }
       const playBegan = this.anyPawnLeftYard();
       this._beforeApply();
 
@@ -312,7 +323,9 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
             const forward = fromStep >= 0 && fromStep < toStep;
             if (!leftYard && !forward) continue;
             debugLog(`Detected movement: ${player.type} pawn ${j} from ${fromStep} to ${toStep}`);
-            moves.push({ type: player.type, index: j, fromStep, toStep });
+            // One roll walks at most a six, or takes a pawn from its yard to its first cell.
+            const jump = leftYard ? toStep > 0 : toStep - fromStep > MAX_DICE;
+            moves.push({ type: player.type, index: j, fromStep, toStep, jump });
           } catch (e) {
             debugLog(`Error processing pawn ${j} for player ${LudoPlayerType.text(player.type)}: ${errorText(e)}`);
           }
@@ -336,6 +349,12 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     for (const mv of moves) {
       debugLog(`Animating ${mv.type} pawn ${mv.index} from step ${mv.fromStep} to ${mv.toStep} (2v2)`);
       const owner = m.player(mv.type);
+      if (mv.jump) {
+        debugLog(`Placing ${mv.type} pawn ${mv.index} at step ${mv.toStep} without a walk (2v2)`);
+        owner.movePawn(mv.index, mv.toStep);
+        m.notifyListeners();
+        continue;
+      }
       owner.movePawn(mv.index, mv.fromStep);
       m.notifyListeners();
       await delay(REPLAY_START_MS);

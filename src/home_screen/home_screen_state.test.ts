@@ -226,10 +226,11 @@ describe('_HomeScreenState cloud user', () => {
 
   it('keeps its id and writes nothing when the registration fails or is refused, or arrives after closing', async () => {
     auth.user = googleUser;
-    for (const outcome of ['refused', 'not json', 'closed'] as const) {
+    for (const outcome of ['refused', 'not json', 'blank id', 'closed'] as const) {
       const post = http.expect('POST', '/api/create_or_get_user.php');
       if (outcome === 'refused') post.reply(200, { success: false });
       else if (outcome === 'not json') post.reply(200, '<html>');
+      else if (outcome === 'blank id') post.reply(200, { success: true, user_id: '  ' });
       else post.reply(200, { success: true, user_id: 9 }).after(5);
       http.expect('GET', `${WALLET}fb-1`).reply(200, { status: 'error' });
       const s = open('fb-1');
@@ -238,6 +239,6 @@ describe('_HomeScreenState cloud user', () => {
       expect(s.userId).toBe('fb-1');
     }
     expect(prefs.calls).toEqual([]);
-    expect(logLines().filter((l) => l.startsWith('_checkAndCreateUser error: '))).toHaveLength(1);
+    expect(logLines().filter((l) => l.startsWith('_checkAndCreateUser error: '))).toHaveLength(2);
   });
 });

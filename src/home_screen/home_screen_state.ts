@@ -43,9 +43,9 @@ export function repairDoubledBase(picture: string, base: string = BACKEND_BASE_U
   return picture.startsWith(`${base}https://`) ? picture.replace(base, '') : picture;
 }
 
-/** The text form of a reply's id: a number or a text. */
+/** The text form of a reply's id: a number or a text; a blank text is no id. */
 function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new TypeError('create_or_get_user reply has no user_id');
 }

@@ -4,6 +4,7 @@ import { applyBoardScene, type BoardScene } from '../../game/board_scene';
 import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
 import { BoardWidget } from './board_widget';
+import { pawnsRecord, twoPlayerRecord } from '../../game/ludo_test_support';
 
 // A 390 px screen: board size 390, step 26, pawn 24.7; the board itself 386 wide.
 const BOARD = 386;
@@ -142,5 +143,22 @@ describe('winner badges', () => {
     expect(badge.dataset.home).toBe('yellow');
     expect(q(badge, '[data-place="0"]')!.style.background).toBe('rgba(255, 213, 79, 0.949)');
     expect(view.getByRole('img', { name: 'Trophy' }).style.color).toBe('rgb(255, 255, 255)');
+  });
+});
+
+describe('records from outside', () => {
+  it('a record with a pawn index out of range leaves the board drawn, and the next good record moves the pawn', async () => {
+    const { model, view } = show({ myColor: 'yellow' });
+    const players = pawnsRecord({ red: [5] }) as Array<{ pawns: Array<Record<string, unknown>> }>;
+    players[3].pawns[0].index = 7;
+    await act(() => model._applyRemoteState(twoPlayerRecord({ players })));
+    expect(view.container.querySelectorAll('[data-pawn-key]')).toHaveLength(8);
+    await act(async () => {
+      const done = model._applyRemoteState(twoPlayerRecord({ players: pawnsRecord({ red: [0] }) }));
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+    });
+    expect(model.player('red').pawns[0].step).toBe(0);
+    expect(view.container.querySelectorAll('[data-pawn-key]')).toHaveLength(8);
   });
 });
