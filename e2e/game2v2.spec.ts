@@ -226,8 +226,9 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   const b = await openScreen(cb, m, m.yellow);
   // Red has three pawns home and the fourth one cell before it.
   const a = await openScreen(ca, m, m.red, { dice: [1], seedRecord: { red: [56, 56, 56, 55], yellow: [20] } });
-  // B replays the seeded pawns from their yards; let its clock run through it.
-  await b.clock.runFor(30_000);
+  // B places the seeded pawns at once (more than one roll from their yards); a short run
+  // of its clock applies them without reaching its absence watch.
+  await b.clock.runFor(2_000);
   await b.clock.resume();
   await logHas(b, 'Animation completed (2v2)');
   const settlesA = settleCounter(a);

@@ -55,3 +55,8 @@ export function service<K extends keyof Services>(name: K): Services[K] {
 export const services: Services = new Proxy({} as Services, {
   get: (_t, name: string) => service(name as keyof Services),
 });
+
+/** Whether `name` has been installed. */
+export function hasService(name: keyof Services): boolean {
+  return registry[name] !== undefined;
+}
