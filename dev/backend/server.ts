@@ -9,6 +9,7 @@ import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
 import { registerProfiles } from './profiles';
+import { registerResults } from './results';
 import { registerRooms, type ReplyStyle } from './rooms';
 import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
@@ -47,6 +48,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
   registerLudo(router, db);
   const dev = { replyStyle: 'plain' as ReplyStyle };
   registerRooms(router, db, { replyStyle: () => dev.replyStyle });
+  registerResults(router, db);
   if (devEndpoints) registerDevEndpoints(router, db, dev);
   return router;
 }
