@@ -15,6 +15,7 @@ import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
+import { registerWithdrawalProcessing, registerWithdrawals } from './withdrawals';
 
 export const DEFAULT_PORT = 8787;
 export const DB_FILE = 'backend.sqlite';
@@ -43,6 +44,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
   const router = new Router();
   registerAccounts(router, db);
   registerWallet(router, db);
+  registerWithdrawals(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
   registerMedia(router);
   registerLudo(router, db);
@@ -55,6 +57,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
 
 function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
   registerMatchSetup(router, db);
+  registerWithdrawalProcessing(router, db);
   // Test set-up: how the lobby endpoints spell their keys when a request does not say.
   router.post('/api/dev/reply_style', async (ctx) => {
     const style = fieldText(await ctx.fields(), 'style');
