@@ -6,6 +6,8 @@ import { fixtureUrl } from './urls';
 // board of a friend room on one device.
 const BACKEND = 'http://127.0.0.1:8787';
 const SETTLE = '/api/checkers/settle_checkers.php';
+const FEE = 10;
+const PRIZE = 18;
 
 let phone = Number(`6${String(Date.now()).slice(-9)}`);
 
@@ -49,13 +51,30 @@ function settleCounter(page: Page): () => number {
   return () => n;
 }
 
+async function coins(request: APIRequestContext, id: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
+}
+
+/** A checkers match of the stand-in backend between two new players, fees taken. */
+async function newMatch(request: APIRequestContext): Promise<{ matchId: string; p1: string; p2: string }> {
+  const [p1, p2] = [await register(request), await register(request)];
+  const reply = (await (
+    await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { area: 'checkers', players: `${p1},${p2}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
+  ).json()) as { matchId: string };
+  return { matchId: reply.matchId, p1, p2 };
+}
+
+async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
+}
+
 function men(page: Page, row: number, col: number) {
   return page.locator(`[data-men="${row},${col}"]`);
 }
 
 test('a coin match: a double capture that crowns, the opponent moves, the winning capture; one settlement per device', async ({ browser, request }, info) => {
-  const [p1, p2] = [await register(request), await register(request)];
-  const matchId = `ck${Date.now()}`;
+  const { matchId, p1, p2 } = await newMatch(request);
+  const before = await coins(request, p1);
   const players = [
     { id: p1, user_id: p1, name: 'Asha', profilePic: '', profile_picture: '' },
     { id: p2, user_id: p2, name: 'Bikram', profilePic: '', profile_picture: '' },
@@ -120,6 +139,8 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
   await shot(b, info, 'b-lose');
   await expect.poll(() => settlesA() + settlesB()).toBe(2);
   expect([settlesA(), settlesB()]).toEqual([1, 1]);
+  await expect.poll(() => payouts(request, matchId)).toBe(1);
+  expect(await coins(request, p1)).toBe(before + PRIZE);
 
   // OK closes the dialog and the game: back to the screen under it.
   await a.getByRole('button', { name: 'OK' }).click();
@@ -130,9 +151,9 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
 });
 
 test('leaving a coin match early makes the opponent the winner', async ({ browser, request }) => {
-  const [p1, p2] = [await register(request), await register(request)];
-  const matchId = `ck${Date.now()}l`;
+  const { matchId, p1, p2 } = await newMatch(request);
   const players = [{ id: p1 }, { id: p2 }];
+  const before = await coins(request, p2);
   const [ca, cb] = [await device(browser, 390, 844), await device(browser, 390, 844)];
   const a = await ca.newPage();
   await a.goto(fixtureUrl('checkers_live', { matchId, userId: p1, players }));
@@ -144,6 +165,8 @@ test('leaving a coin match early makes the opponent the winner', async ({ browse
   await expect(a.getByTestId('lobby-stand-in')).toBeVisible();
   await expect(b.getByRole('dialog', { name: 'You Win!' })).toBeVisible();
   await expect.poll(settlesB).toBe(1);
+  await expect.poll(() => payouts(request, matchId)).toBe(1);
+  expect(await coins(request, p2)).toBe(before + PRIZE);
   await ca.close();
   await cb.close();
 });
