@@ -183,6 +183,7 @@ describe('ludo rooms', () => {
     ['no fee', { betAmount: '0' }, 'Invalid entry fee'],
     ['a fee that is a word', { betAmount: 'ten' }, 'Invalid entry fee'],
     ['three players', { playersRequired: '3' }, 'Invalid number of players'],
+    ['a count in hexadecimal', { playersRequired: '0x2' }, 'Invalid number of players'],
     ['another game', { gameId: 'chess' }, 'Unknown game'],
     ['an unknown user', { userId: '999999' }, 'User not found'],
   ])('refuses a create with %s', async (_label, change, message) => {

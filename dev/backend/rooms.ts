@@ -1,6 +1,6 @@
 // The lobby endpoints of every game, one implementation configured per game:
 // entry presets, open rooms, create, join, check_match and leave or cancel.
-import { fieldText } from './body';
+import { fieldInt, fieldText } from './body';
 import { parseRupees, PAISE_PER_RUPEE, rupeeValue } from './money';
 import {
   defaultPrizePaise,
@@ -215,7 +215,7 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
     if (userId === undefined) return fail('User not found');
     const gameId = config.games[(fieldText(f, 'gameId', 'game_id') ?? '').trim().toLowerCase()];
     if (gameId === undefined) return fail('Unknown game');
-    const count = Number((fieldText(f, 'playersRequired', 'players_required') ?? '').trim());
+    const count = fieldInt(f, 'playersRequired', 'players_required') ?? 0;
     if (config.presetGames[count] === undefined) return fail('Invalid number of players');
     const feePaise = parseRupees(fieldText(f, 'betAmount', 'entryFee', 'entry_fee'));
     if (feePaise === undefined || feePaise < PAISE_PER_RUPEE || feePaise % PAISE_PER_RUPEE !== 0 || feePaise > MAX_ENTRY_FEE * PAISE_PER_RUPEE) {
@@ -276,7 +276,7 @@ export function registerRoomSetup(router: Router, db: Db): void {
     const config = LOBBIES.find((l) => l.area === (fieldText(f, 'area')?.trim() || 'board'));
     const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
     const code = (fieldText(f, 'friend_code', 'friendCode') ?? '').trim();
-    const count = Number(fieldText(f, 'playersRequired', 'players_required') ?? '2');
+    const count = fieldInt(f, 'playersRequired', 'players_required') ?? 2;
     const feePaise = parseRupees(fieldText(f, 'betAmount', 'entry_fee') ?? '10');
     if (!config || userId === undefined || !/^\d{5,6}$/.test(code) || config.presetGames[count] === undefined || feePaise === undefined) {
       return fail('area, userId, a friend_code of 5 or 6 digits, playersRequired and betAmount are required');
