@@ -30,21 +30,21 @@ async function coldStartOnce(browser, url = APP_URL) {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
   const page = await context.newPage();
   const pageUrl = url;
-  const code = new Set();
-  let loginReady = false;
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (!loginReady && url.origin === new URL(pageUrl).origin && isCode(url.pathname)) code.add(url.pathname);
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(pageUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('tavlora:login-ready').length > 0, null, { timeout: 60000, polling: 10 });
-  loginReady = true;
   const marks = await page.evaluate(() => ({
     loginReady: performance.getEntriesByName('tavlora:login-ready')[0].startTime,
     firstFrame: performance.getEntriesByName('tavlora:first-frame')[0]?.startTime ?? NaN,
   }));
+  // The code the page asked for before the mark, on the page's own clock (what it
+  // fetches once the login is up, such as modules preloaded for later, is left out).
+  const requested = await page.evaluate(
+    (ready) => performance.getEntriesByType('resource').filter((e) => e.startTime <= ready).map((e) => e.name),
+    marks.loginReady,
+  );
+  const code = new Set(requested.map((u) => new URL(u)).filter((u) => u.origin === new URL(pageUrl).origin && isCode(u.pathname)).map((u) => u.pathname));
   // The fields take typing: one digit into the phone field, read back.
   const phone = page.locator('input[type="tel"]');
   await phone.focus();
