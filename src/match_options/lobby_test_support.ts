@@ -65,8 +65,8 @@ export class LobbyWorld {
   readonly handlers = new Map<string, Handler>();
   readonly lobbies: TestLobby[] = [];
 
-  /** `own` names the endpoints ("wallet", "rooms") the test scripts itself. */
-  constructor(own: readonly ('wallet' | 'rooms')[] = []) {
+  /** `own` names the endpoints ("wallet", "rooms", "create_match.php", …) the test scripts itself. */
+  constructor(own: readonly string[] = []) {
     const h = this.http;
     if (!own.includes('wallet')) {
       h.expect('GET', (r) => r.path.startsWith('/api/wallet/wallet.php'))
@@ -76,6 +76,7 @@ export class LobbyWorld {
     h.expect('GET', '/api/board/game_presets.php').always().reply(200, () => this.presets);
     if (!own.includes('rooms')) h.expect('GET', '/api/board/get_open_matches.php').always().reply(200, () => ({ status: 'success', rooms: this.rooms }));
     for (const file of ['create_match.php', 'join_match.php', 'check_match.php', 'leave_match.php']) {
+      if (own.includes(file)) continue;
       h.expect(file === 'check_match.php' ? 'GET' : 'POST', (r) => r.path.startsWith(`/api/board/${file}`))
         .always()
         .reply(200, (r) => (this.handlers.get(file) ?? (() => ({ status: 'error', message: 'not scripted' })))(r));
