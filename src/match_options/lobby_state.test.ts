@@ -154,6 +154,20 @@ describe('room refresh', () => {
     ]);
   });
 
+  it('keeps the listed fee of a joined room that leaves the list as it fills', async () => {
+    const listed = { matchId: 12, playersRequired: 4, gameId: 'ludo', creatorId: '8', entryFee: 20, winningAmount: 72, players: [{ id: '8' }] };
+    world.rooms = [listed];
+    world.handlers.set('join_match.php', () => ({ status: 'success', action: 'joined', players: [{ id: '8' }, { id: '5' }] }));
+    world.handlers.set('check_match.php', () => ({ status: 'success', match: { status: 'waiting' } }));
+    const s = world.open('5', 4);
+    await settle();
+    await s._joinRoom('12');
+    world.rooms = [];
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s._openRooms).toHaveLength(1);
+    expect(s._openRooms[0]).toMatchObject({ matchId: '12', isMyRoom: true, entryFee: 20, winningAmount: 72 });
+  });
+
   it('drops a late reply older than one already applied', async () => {
     const w = new LobbyWorld(['rooms']);
     world = w;

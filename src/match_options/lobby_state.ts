@@ -323,6 +323,7 @@ export abstract class _LobbyBaseState extends ScreenState {
     });
     const owner = { ownId: this.widget.userId.trim(), currentMatchId: this._matchId };
     let addOwn = false;
+    const previous = this._openRooms;
     this.setState(() => {
       const found = this._matchId !== null && publicRooms.some((r) => roomMatchId(r) === this._matchId);
       this._openRooms = publicRooms.map((r) => normalizeOpenRoom(r, owner, true));
@@ -330,7 +331,13 @@ export abstract class _LobbyBaseState extends ScreenState {
     });
     if (addOwn) {
       debugLog(`Room not found in API response, adding locally: ${String(this._matchId)}`);
-      this._addMyRoomToList();
+      // A room that just left the list (it filled) keeps its last listed fee and prize.
+      const listed = previous.find((r) => roomMatchId(r) === this._matchId);
+      if (listed !== undefined) {
+        this.setState(() => (this._openRooms = [{ ...listed, isMyRoom: true }, ...this._openRooms]));
+      } else {
+        this._addMyRoomToList();
+      }
     }
     debugLog(`Total rooms after update: ${this._openRooms.length}`);
     const filtered = this._filteredOpenRooms;

@@ -102,7 +102,11 @@ export function _RoomCard({ room, isSearching, searchSeconds, onJoin, onCancel, 
     const p = f.players?.[i];
     const name = p === undefined || isAbsent(p.name) ? '' : textForm(p.name);
     const pic = p === undefined ? '' : fixPictureUrl(p.profilePic);
-    seats.push(<Avatar key={i} src={pic} fallbackUrl={defaultAvatarUrl(name, ROOM_SEAT_AVATAR_SIZE)} name={name} size={seat} />);
+    seats.push(
+      <div key={i} data-testid={p === undefined ? 'seat-empty' : 'seat'} style={{ opacity: p === undefined ? 0.4 : 1, flex: 'none' }}>
+        <Avatar src={pic} fallbackUrl={defaultAvatarUrl(name, ROOM_SEAT_AVATAR_SIZE)} name={name} size={seat} />
+      </div>,
+    );
   }
   return (
     <div className="lobby-tap" data-testid="room-card" data-match-id={textForm(room.matchId)} data-mine={f.mine} onClick={onBody} style={{ borderRadius: 20 }}>
