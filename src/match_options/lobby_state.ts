@@ -340,6 +340,9 @@ export abstract class _LobbyBaseState extends ScreenState {
       }
     }
     debugLog(`Total rooms after update: ${this._openRooms.length}`);
+    for (const r of this._openRooms) {
+      debugLog(`Room: matchId=${textForm(r.matchId)}, gameId=${textForm(r.gameId)}, playersRequired=${textForm(r.playersRequired)}, isMyRoom=${String(r.isMyRoom)}`);
+    }
     const filtered = this._filteredOpenRooms;
     debugLog(
       `Fetched ${this._openRooms.length} total rooms, ${filtered.length} filtered for mode=classic, playersRequired=${this._playersRequired}`,

@@ -131,7 +131,7 @@ function _buildRoomArea(state: _MatchingScreenState, s: number) {
           key={`${String(room.matchId ?? '')}-${i}`}
           room={room}
           isSearching={state._controlsLocked}
-          searchSeconds={state._searchSeconds}
+          searchSeconds={state._handOffPending ? 0 : state._searchSeconds}
           onJoin={() => state._onRoomJoin(room)}
           onCancel={() => void state._cancelMatchmaking()}
           fixPictureUrl={(u) => state._fixProfilePictureUrl(u)}
