@@ -64,16 +64,6 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
   /** The painted region of the result card, set by the view. */
   readonly _resultCardKey: { current: HTMLElement | null } = { current: null };
   private readonly _timers: ReturnType<typeof setTimeout>[] = [];
-  private _checkQueued = false;
-  // After the model's current step: a move notifies on its last cell and decides the win right after.
-  protected readonly _onModel = () => {
-    if (this._checkQueued) return;
-    this._checkQueued = true;
-    queueMicrotask(() => {
-      this._checkQueued = false;
-      this._checkResult();
-    });
-  };
 
   protected _startMatch(): void {
     const w = this.widget;
@@ -176,8 +166,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
   }
 
   /** On every change of the model: schedules the settlement and the closes, each once. */
-  _checkResult(): void {
-    if (!this.mounted) return;
+  protected _checkResult(): void {
     const m = this.model;
     if (m.claimWinResult !== null && !this._opponentLeftCloseScheduled) {
       this._opponentLeftCloseScheduled = true;
@@ -185,12 +174,8 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     }
     const result = this._resultView();
     if (result === null) return;
-    const id = result.winnerId;
-    if (id !== null && !this.widget.isFriendMatch && !this._settled && !this._settleScheduled && m.claimWinResult === null) {
-      this._settleScheduled = true;
-      // After the frame that shows the popup; the request goes out even if the screen closes meanwhile.
-      setTimeout(() => void this._settleMatch(id), 0);
-    }
+    // The claim has paid the winner already.
+    if (m.claimWinResult === null) this._scheduleSettlement(result.winnerId);
     if (!this._autoCloseScheduled) {
       this._autoCloseScheduled = true;
       this._after(AUTO_CLOSE_MS, () => {
