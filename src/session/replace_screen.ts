@@ -15,20 +15,15 @@ export function replaceScreen(id: string, next: Route): boolean {
   return true;
 }
 
-/** Routes of the way in: the root (which shows the walkthrough or the login), login and registration. */
-const ENTRY_SCREENS: ReadonlySet<string> = new Set(['Root', 'LoginPage', 'RegisterPage']);
-
 /**
- * Replaces the route `id`, every route above it and the run of entry screens
- * right under it with `next`, so that no stale login stays underneath.
- * False (and nothing opened) when `id` is no longer on the stack.
+ * Replaces the route `id` and everything under and above it with `next`: a
+ * registration is opened only from a login, and a login only at the bottom of
+ * the stack, so everything under `id` is the way in, and no stale login stays
+ * underneath. False (and nothing opened) when `id` is no longer on the stack.
  */
 export function replaceEntryScreens(id: string, next: Route): boolean {
   const nav = service('navigator');
-  let index = nav.routes.findIndex((r) => r.id === id);
-  if (index < 0) return false;
-  while (index > 0 && ENTRY_SCREENS.has(nav.routes[index - 1].name)) index--;
-  const below = new Set(nav.routes.slice(0, index));
-  void nav.pushAndRemoveUntil(next, (r) => below.has(r));
+  if (!nav.contains(id)) return false;
+  void nav.pushAndRemoveAll(next);
   return true;
 }
