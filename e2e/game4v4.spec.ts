@@ -196,6 +196,18 @@ for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
       await expect(glowing(page, 'green')).toHaveCount(0);
       await expect.poll(() => pawnRadius(page, 'green')).not.toBe(before);
       await expect(page.getByTestId('turn-chip')).toHaveText('Wait');
+
+      // The weights the screens draw are bundled, and no others.
+      const weights = await page.evaluate(() => [...new Set([...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Inter').map((f) => f.weight))].sort());
+      expect(weights).toEqual(['400', '500', '600', '700', '800', '900']);
+
+      // The profile dialog: dark texts on its light panel.
+      await page.getByTestId('card-yellow').tap();
+      const dialog = page.getByRole('dialog', { name: `Profile of ${m.nameOf('yellow')}` });
+      await expect(dialog.getByRole('button', { name: 'Close' })).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`profile-dialog-${size.width}.png`) });
+      await dialog.getByRole('button', { name: 'Close' }).tap();
+      await expect(dialog).toHaveCount(0);
     } finally {
       await ctx.close();
     }

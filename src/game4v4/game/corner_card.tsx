@@ -19,6 +19,9 @@ const WHITE = 0xffffffff;
 const OFFLINE_NAME = 0xffbdbdbd;
 const RED = 0xfff44336;
 const BLUE_ACCENT = 0xff448aff;
+// Texts of the profile dialog's light panel.
+const DIALOG_TEXT = 0xde000000;
+const DIALOG_ACTION = 0xff1565c0;
 const CORNER_GAP = 4;
 
 /** Where each colour's card sits, whatever the local colour. */
@@ -94,8 +97,8 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
   const noop = () => {};
   return service('overlays').showDialog<void>(
     (close) => (
-      <div role="dialog" aria-label={`Profile of ${name}`} style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xe6ffffff), color: '#000' }}>
-        <h2 className="text-headline-small" style={{ margin: '0 0 16px' }}>{`Profile of ${name}`}</h2>
+      <div role="dialog" aria-label={`Profile of ${name}`} style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xe6ffffff), color: argb(DIALOG_TEXT) }}>
+        <h2 className="text-headline-small" style={{ margin: '0 0 16px', color: argb(DIALOG_TEXT) }}>{`Profile of ${name}`}</h2>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
           <div className="game4v4__avatar" style={{ width: 80, height: 80 }}>
             <Avatar src={pictureUrl} radius={40} background={BLUE_ACCENT} onError={(e) => debugLog(`Failed to load profile image: ${e}`)} />
@@ -118,7 +121,12 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-          <button type="button" className="raised-button" onClick={() => close()}>
+          <button
+            type="button"
+            className="text-button text-label-large"
+            style={{ color: argb(DIALOG_ACTION), background: 'none', border: 'none', padding: '10px 12px', cursor: 'pointer' }}
+            onClick={() => close()}
+          >
             Close
           </button>
         </div>

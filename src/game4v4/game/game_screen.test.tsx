@@ -64,6 +64,9 @@ describe('the four-player screen', () => {
     fireEvent.click(screen.getByTestId('card-green'));
     const dialog = await screen.findByRole('dialog', { name: 'Profile of Bhagyalakshm' });
     expect(within(dialog).getByTestId('profile-name').textContent).toBe('Bhagyalakshm');
+    // Dark texts on the dialog's light panel, not the theme's near-white.
+    expect(within(dialog).getByRole('heading').style.color).toBe('rgba(0, 0, 0, 0.871)');
+    expect(within(dialog).getByRole('button', { name: 'Close' }).style.color).toBe('rgb(21, 101, 192)');
     await act(async () => fireEvent.click(within(dialog).getByText('Close')));
     expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen', 'GameScreen4v4']);
   });
