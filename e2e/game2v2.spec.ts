@@ -246,7 +246,7 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   await shot(b, info, 'b-result');
 
   // The label fits on one line at 390 px, uncut.
-  const label = top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).locator('span');
+  const label = top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).locator('.game2v2__ellipsis');
   expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).tap();
   await expect.poll(() => a.evaluate(() => window.recordedShares?.length ?? 0)).toBe(1);

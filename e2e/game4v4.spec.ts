@@ -176,20 +176,25 @@ test('the winner’s own last move ends the match on four devices; the winner’
 });
 
 for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
-  test(`at ${size.width} × ${size.height} a pawn under the turn chip's place is moved by a tap`, async ({ browser, request }, testInfo) => {
+  test(`at ${size.width} × ${size.height} nothing lies over the board: a pawn in the top ring cells is moved by a tap`, async ({ browser, request }, testInfo) => {
     const m = await newMatch(request, ['Asha', 'Bikram', 'Chandni', 'Dev']);
     const ctx = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
     const page = await ctx.newPage();
     try {
-      // Step 26 is the star at the top of the board as the mover sees it, under the chip.
-      await page.goto(fixtureUrl('game4v4_live', { matchId: m.matchId, userId: m.seated[0], playerList: m.playerList, isFriendMatch: false, dice: [2], seedRecord: { green: [26] } }));
+      // Step 25 is the top cell of column 8 as the mover sees the board, where the turn chip used to lie.
+      await page.goto(fixtureUrl('game4v4_live', { matchId: m.matchId, userId: m.seated[0], playerList: m.playerList, isFriendMatch: false, dice: [2], seedRecord: { green: [25] } }));
       await expect(dice(page)).toBeEnabled();
       await dice(page).tap();
       await expect(glowing(page, 'green')).toBeVisible();
       const pawn = page.locator('[data-pawn-key="green_0"] .ludo-pawn__body');
-      const [p, chip] = [(await pawn.boundingBox())!, (await page.getByTestId('turn-chip').boundingBox())!];
-      const overlaps = p.x < chip.x + chip.width && chip.x < p.x + p.width && p.y < chip.y + chip.height && chip.y < p.y + p.height;
-      expect(overlaps).toBe(true);
+      const p = (await pawn.boundingBox())!;
+      // Nothing drawn over the board: the chip and the top cards stand above it, the bottom cards below it.
+      const board = (await page.locator('.ludo-board').boundingBox())!;
+      for (const over of [page.getByTestId('turn-chip'), ...['green', 'yellow', 'blue', 'red'].map((c) => page.getByTestId(`card-${c}`))]) {
+        const o = (await over.boundingBox())!;
+        const overlaps = o.x < board.x + board.width && board.x < o.x + o.width && o.y < board.y + board.height && board.y < o.y + o.height;
+        expect(overlaps, JSON.stringify({ o, board })).toBe(false);
+      }
       await page.screenshot({ path: testInfo.outputPath(`pawn-under-chip-${size.width}.png`) });
       const before = await pawnRadius(page, 'green');
       await page.touchscreen.tap(p.x + p.width / 2, p.y + p.height / 2);

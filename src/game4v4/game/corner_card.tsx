@@ -24,13 +24,20 @@ const DIALOG_TEXT = 0xde000000;
 const DIALOG_ACTION = 0xff1565c0;
 const CORNER_GAP = 4;
 
-/** Where each colour's card sits, whatever the local colour. */
+/**
+ * Where each colour's card sits, whatever the local colour: green and yellow at the ends
+ * of the row above the board (so they lie over none of it), blue and red in the bottom corners.
+ */
 const CORNERS: Readonly<Record<LudoPlayerType, CSSProperties>> = {
-  green: { left: CORNER_GAP, top: CORNER_GAP },
-  yellow: { right: CORNER_GAP, top: CORNER_GAP },
-  blue: { right: CORNER_GAP, bottom: CORNER_GAP },
-  red: { left: CORNER_GAP, bottom: CORNER_GAP },
+  green: { marginRight: 'auto' },
+  yellow: { marginLeft: 'auto' },
+  blue: { position: 'absolute', right: CORNER_GAP, bottom: CORNER_GAP },
+  red: { position: 'absolute', left: CORNER_GAP, bottom: CORNER_GAP },
 };
+
+/** The colours whose cards stand in the row above the board. */
+export const TOP_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.green, LudoPlayerType.yellow];
+export const BOTTOM_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.blue, LudoPlayerType.red];
 
 export function Avatar({ src, radius, background, onError }: { src: string; radius: number; background: number; onError: (e: string) => void }) {
   return (
@@ -136,21 +143,30 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
   );
 }
 
-/** The four corner cards, each where its colour's card belongs; none for a colour without a player. */
-export function CornerCards({ state, scale }: { state: _GameScreen4v4State; scale: number }) {
+/** The cards of `colours`, each where its colour's card belongs; none for a colour without a player. */
+export function CornerCards({ state, scale, colours }: { state: _GameScreen4v4State; scale: number; colours: readonly LudoPlayerType[] }) {
   useListenable(state.model);
   return (
     <>
-      {LudoPlayerType.values.map((colour) => {
+      {colours.map((colour) => {
         const card = state._cornerCard(colour);
         if (card === null) return null;
         return (
-          <div key={colour} className="game4v4__corner" style={CORNERS[colour]}>
+          <div key={colour} className="game4v4__corner" data-corner={colour} style={CORNERS[colour]}>
             {_buildUserProfile(card, scale, () => void _showUserProfileDialog(card.name, card.picture))}
           </div>
         );
       })}
     </>
+  );
+}
+
+/** The row above the board: green's card at the left, yellow's at the right, 4 from the top. */
+export function TopCardRow({ state, scale }: { state: _GameScreen4v4State; scale: number }) {
+  return (
+    <div className="game4v4__top-cards" data-testid="top-cards" style={{ padding: `${CORNER_GAP}px ${CORNER_GAP}px 0`, minHeight: 34 * scale }}>
+      <CornerCards state={state} scale={scale} colours={TOP_CARD_COLOURS} />
+    </div>
   );
 }
 

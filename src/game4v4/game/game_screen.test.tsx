@@ -49,12 +49,19 @@ describe('the four-player screen', () => {
   it('puts each seated player on its colour’s card, turns the board to the local colour, and cuts long names', async () => {
     const body = await show();
     expect(LudoPlayerType.values.map(cardName)).toEqual(['Bhagyala...', 'Chandni', 'Asha', 'Dev']);
-    // The cards keep their corners whatever the local colour: green top left, yellow top right, blue bottom right, red bottom left.
+    // The cards keep their places whatever the local colour: green and yellow at the ends of
+    // the row above the board (over none of it), blue bottom right, red bottom left.
+    const row = screen.getByTestId('top-cards');
+    expect(row.nextElementSibling?.querySelector('.ludo-board')).toBeTruthy();
+    expect([...row.querySelectorAll<HTMLElement>('[data-corner]')].map((c) => [c.dataset.corner, c.style.marginRight || c.style.marginLeft])).toEqual([
+      ['green', 'auto'],
+      ['yellow', 'auto'],
+    ]);
     const corner = (c: LudoPlayerType) => {
-      const { left, top, right, bottom } = screen.getByTestId(`card-${c}`).parentElement!.style;
-      return `${top ? 'top' : 'bottom'} ${left ? 'left' : 'right'} ${left || right} ${top || bottom}`;
+      const { left, right, bottom, position } = screen.getByTestId(`card-${c}`).parentElement!.style;
+      return `${position} bottom ${left ? 'left' : 'right'} ${left || right} ${bottom}`;
     };
-    expect(LudoPlayerType.values.map(corner)).toEqual(['top left 4px 4px', 'top right 4px 4px', 'bottom right 4px 4px', 'bottom left 4px 4px']);
+    expect([LudoPlayerType.blue, LudoPlayerType.red].map(corner)).toEqual(['absolute bottom right 4px 4px', 'absolute bottom left 4px 4px']);
     expect(body.querySelector('.ludo-board')?.getAttribute('data-quarter-turns')).toBe('1');
     expect(screen.getByText('Ludo · 2v2')).toBeTruthy();
     expect(screen.getByText('#friend_123456')).toBeTruthy();

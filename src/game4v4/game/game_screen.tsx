@@ -12,7 +12,7 @@ import { Responsive } from '../../utils/responsive';
 import { useScreen } from '../../utils/screen_size';
 import { Icon } from '../../widgets/icon';
 import { BoardWidget } from './board_widget';
-import { CornerCards, TurnChip } from './corner_card';
+import { BOTTOM_CARD_COLOURS, CornerCards, TopCardRow, TurnChip } from './corner_card';
 import { DiceWidget4v4 } from './dice_widget';
 import { _GameScreen4v4State, type GameScreen4v4Args } from './game_screen_state';
 import { WIN_GOLD, _buildWinCard } from './win_card';
@@ -50,13 +50,14 @@ function _buildDicePanel(state: _GameScreen4v4State, diceSize: number, s: number
   );
 }
 
-/** The column under the corner cards: board and dice, the mode line, the win card. */
+/** The column: the top cards, board and dice, the mode line, the win card. */
 function PlayColumn({ state, width, s, diceSize }: { state: _GameScreen4v4State; width: number; s: number; diceSize: number }) {
   useListenable(state.model);
   const win = state._winCard();
   const n = state.widget.playerCount;
   return (
     <div className="game4v4__column">
+      <TopCardRow state={state} scale={s} />
       <div className="game4v4__board-area">
         <div style={{ width, height: width }}>
           <BoardWidget boardSize={width} />
@@ -82,7 +83,7 @@ export function GameScreen4v4(props: GameScreen4v4Props) {
       {state.mounted && (
         <div className="game4v4__content">
           <PlayColumn state={state} width={screen.width} s={s} diceSize={Responsive.diceSize(screen)} />
-          <CornerCards state={state} scale={s} />
+          <CornerCards state={state} scale={s} colours={BOTTOM_CARD_COLOURS} />
           <TurnChip state={state} scale={s} />
         </div>
       )}
