@@ -192,7 +192,8 @@ for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
       const board = (await page.locator('.ludo-board').boundingBox())!;
       for (const over of [page.getByTestId('turn-chip'), ...['green', 'yellow', 'blue', 'red'].map((c) => page.getByTestId(`card-${c}`))]) {
         const o = (await over.boundingBox())!;
-        const overlaps = o.x < board.x + board.width && board.x < o.x + o.width && o.y < board.y + board.height && board.y < o.y + o.height;
+        // A sub-pixel touch from rounding is no overlap.
+        const overlaps = o.x + 0.5 < board.x + board.width && board.x + 0.5 < o.x + o.width && o.y + 0.5 < board.y + board.height && board.y + 0.5 < o.y + o.height;
         expect(overlaps, JSON.stringify({ o, board })).toBe(false);
       }
       await page.screenshot({ path: testInfo.outputPath(`pawn-under-chip-${size.width}.png`) });

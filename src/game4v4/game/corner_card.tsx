@@ -25,19 +25,19 @@ const DIALOG_ACTION = 0xff1565c0;
 const CORNER_GAP = 4;
 
 /**
- * Where each colour's card sits, whatever the local colour: green and yellow at the ends
- * of the row above the board (so they lie over none of it), blue and red in the bottom corners.
+ * Where each colour's card sits, whatever the local colour, so that none lies over the board
+ * or the win card: green and yellow at the ends of the row above the board, red and blue at
+ * the ends of the dice row under it.
  */
 const CORNERS: Readonly<Record<LudoPlayerType, CSSProperties>> = {
   green: { marginRight: 'auto' },
   yellow: { marginLeft: 'auto' },
-  blue: { position: 'absolute', right: CORNER_GAP, bottom: CORNER_GAP },
-  red: { position: 'absolute', left: CORNER_GAP, bottom: CORNER_GAP },
+  blue: { marginLeft: 'auto' },
+  red: { marginRight: 'auto' },
 };
 
 /** The colours whose cards stand in the row above the board. */
 export const TOP_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.green, LudoPlayerType.yellow];
-export const BOTTOM_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.blue, LudoPlayerType.red];
 
 export function Avatar({ src, radius, background, onError }: { src: string; radius: number; background: number; onError: (e: string) => void }) {
   return (
@@ -164,7 +164,7 @@ export function CornerCards({ state, scale, colours }: { state: _GameScreen4v4St
 /** The row above the board: green's card at the left, yellow's at the right, 4 from the top. */
 export function TopCardRow({ state, scale }: { state: _GameScreen4v4State; scale: number }) {
   return (
-    <div className="game4v4__top-cards" data-testid="top-cards" style={{ padding: `${CORNER_GAP}px ${CORNER_GAP}px 0`, minHeight: 34 * scale }}>
+    <div className="game4v4__top-cards" data-testid="top-cards" style={{ padding: CORNER_GAP, minHeight: 34 * scale }}>
       <CornerCards state={state} scale={scale} colours={TOP_CARD_COLOURS} />
     </div>
   );

@@ -49,19 +49,15 @@ describe('the four-player screen', () => {
   it('puts each seated player on its colour’s card, turns the board to the local colour, and cuts long names', async () => {
     const body = await show();
     expect(LudoPlayerType.values.map(cardName)).toEqual(['Bhagyala...', 'Chandni', 'Asha', 'Dev']);
-    // The cards keep their places whatever the local colour: green and yellow at the ends of
-    // the row above the board (over none of it), blue bottom right, red bottom left.
+    // The cards keep their places whatever the local colour, over none of the board: green and
+    // yellow at the ends of the row above it, red and blue at the ends of the dice row under it.
     const row = screen.getByTestId('top-cards');
     expect(row.nextElementSibling?.querySelector('.ludo-board')).toBeTruthy();
-    expect([...row.querySelectorAll<HTMLElement>('[data-corner]')].map((c) => [c.dataset.corner, c.style.marginRight || c.style.marginLeft])).toEqual([
-      ['green', 'auto'],
-      ['yellow', 'auto'],
-    ]);
-    const corner = (c: LudoPlayerType) => {
-      const { left, right, bottom, position } = screen.getByTestId(`card-${c}`).parentElement!.style;
-      return `${position} bottom ${left ? 'left' : 'right'} ${left || right} ${bottom}`;
-    };
-    expect([LudoPlayerType.blue, LudoPlayerType.red].map(corner)).toEqual(['absolute bottom right 4px 4px', 'absolute bottom left 4px 4px']);
+    const places = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-corner]')].map((c) => [c.dataset.corner, c.style.marginRight ? 'left' : 'right']);
+    expect(places(row)).toEqual([['green', 'left'], ['yellow', 'right']]);
+    const diceRow = screen.getByTestId('dice-row');
+    expect(diceRow.previousElementSibling?.querySelector('.ludo-board')).toBeTruthy();
+    expect(places(diceRow)).toEqual([['red', 'left'], ['blue', 'right']]);
     expect(body.querySelector('.ludo-board')?.getAttribute('data-quarter-turns')).toBe('1');
     expect(screen.getByText('Ludo · 2v2')).toBeTruthy();
     expect(screen.getByText('#friend_123456')).toBeTruthy();
