@@ -18,12 +18,19 @@ export const GUEST = { id: '22', name: 'Bikram', profile_picture: 'b.png' };
 /** A database client whose writes fail while `failing` holds. */
 export class FlakyDb implements RealtimeDb {
   failing = false;
+  /** Runs before each one-shot read, with the count of reads so far. */
+  beforeGet: ((n: number) => Promise<void>) | null = null;
+  reads = 0;
   constructor(readonly inner: RealtimeDb) {}
   ref(path: string): DbRef {
     const wrap = (r: DbRef): DbRef => ({
       path: r.path,
       child: (p) => wrap(r.child(p)),
-      get: () => r.get(),
+      get: async () => {
+        const n = ++this.reads;
+        if (this.beforeGet) await this.beforeGet(n);
+        return r.get();
+      },
       onValue: (d, e) => r.onValue(d, e),
       set: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.set(v)),
       update: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.update(v)),
