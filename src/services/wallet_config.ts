@@ -24,4 +24,18 @@ export class WalletConfig {
   static withdrawalHistoryApiUserId(userId: string): string {
     return `${WALLET_BASE_URL}/withdrawal_history.php?userId=${idParam(userId)}`;
   }
+
+  /** The payment gateways offered for a top-up. */
+  static readonly gatewaysApi = `${WALLET_BASE_URL}/gateways.php`;
+
+  /** The default order address of a top-up. */
+  static readonly initApi = `${WALLET_BASE_URL}/init.php`;
+
+  /** A withdrawal request (form fields). */
+  static readonly withdrawRequestApi = `${WALLET_BASE_URL}/withdraw_request.php`;
+
+  /** The checkout's return address for an order. */
+  static successUrl(orderId: string): string {
+    return `${WALLET_BASE_URL}/success.php?order_id=${encodeURIComponent(orderId)}`;
+  }
 }
