@@ -1,5 +1,6 @@
 // What the chess and tic-tac-toe screens share: their arguments, the lenient
 // readers of their records, the seats and turns, and the prize rule.
+import type { LobbyPlayerRecord } from '../utils/lobby_players';
 
 /** A player as the lobby hands it over; only these keys are read. */
 export interface MiniGamePlayer {
@@ -19,7 +20,7 @@ export interface MiniGameArgs {
   userId: string;
   isHost: boolean;
   /** The two matched players, the creator first; absent in a friend room. */
-  players?: readonly MiniGamePlayer[];
+  players?: readonly LobbyPlayerRecord[];
   entryFee?: number;
   winningAmount?: number;
   isRealCash: boolean;

@@ -5,6 +5,7 @@ import type { Route } from '../platform/navigator';
 import type { OverlayRender } from '../platform/overlays';
 import { debugLog, errorText } from '../platform/log';
 import { ScreenState } from '../platform/screen_state';
+import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
 import { effectiveWinningAmount, holdsHostSeat, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
 
@@ -31,7 +32,7 @@ export interface MiniGameScreens {
   /** Builds the invite text for the room code (no entry line when the fee is absent). */
   inviteText(entryFee: number | undefined, title: string, code: string): string;
   /** Copies the text and confirms with a snack bar while the screen is shown. */
-  copyAndNotify(text: string, isMounted: () => boolean): Promise<void>;
+  copyAndNotify(context: MountedContext, text: string): Promise<void>;
 }
 
 export const LEAVE_DIALOG: ConfirmDialog = {
@@ -182,6 +183,6 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     const code = this.args.roomCode;
     if (code === undefined) return;
     const text = this.screens.inviteText(this.args.entryFee, this._inviteTitle, code);
-    this.screens.copyAndNotify(text, () => this.mounted).catch((e: unknown) => debugLog(`FriendInviteShare.copyAndNotify error: ${errorText(e)}`));
+    this.screens.copyAndNotify(this, text).catch((e: unknown) => debugLog(`FriendInviteShare.copyAndNotify error: ${errorText(e)}`));
   }
 }

@@ -85,7 +85,7 @@ export function makeRig(): Rig {
       return () => null;
     },
     inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
-    copyAndNotify: async (text) => {
+    copyAndNotify: async (_context, text) => {
       await share.copyToClipboard(text);
     },
   };
