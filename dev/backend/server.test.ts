@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './server';
-import { applyCoins, InsufficientCoinsError } from './wallet';
+import { applyMoney, InsufficientCoinsError } from './wallet';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -151,8 +151,8 @@ describe('backend', () => {
     it('never lets a balance go below zero and writes no transaction for a refused debit', async () => {
       const reg = await register(backend, '9000000050', '123456');
       const userId = Number(reg.user_id);
-      expect(applyCoins(backend.db, { userId, delta: -200, type: 'Entry fee' })).toBe(300);
-      expect(() => applyCoins(backend.db, { userId, delta: -301, type: 'Entry fee' })).toThrow(InsufficientCoinsError);
+      expect(applyMoney(backend.db, { userId, deltaPaise: -20000, type: 'Entry fee' })).toBe(30000);
+      expect(() => applyMoney(backend.db, { userId, deltaPaise: -30001, type: 'Entry fee' })).toThrow(InsufficientCoinsError);
       const user = (await wallet(backend, String(userId))).user as { coin: number; transactions: unknown[] };
       expect(user.coin).toBe(300);
       expect(user.transactions).toHaveLength(2);

@@ -1,17 +1,21 @@
 // The stand-in backend: an HTTP server on SQLite answering the app's endpoints.
-// CLI: npx tsx dev/backend/server.ts [--port 8787] [--host 127.0.0.1] [--data .data/backend] [--reset]
+// CLI: npx tsx dev/backend/server.ts [--port 8787] [--host 127.0.0.1] [--data .data/backend] [--reset] [--dev-endpoints]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerAccounts } from './accounts';
-import { registerLudo } from './ludo';
+import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
 import { registerProfiles } from './profiles';
+import { registerResults } from './results';
+import { registerRooms, type ReplyStyle } from './rooms';
+import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
+import { registerWithdrawalProcessing, registerWithdrawals } from './withdrawals';
 
 export const DEFAULT_PORT = 8787;
 export const DB_FILE = 'backend.sqlite';
@@ -25,6 +29,8 @@ export interface BackendOptions {
   dataDir: string;
   /** Empty the data folder before starting. */
   reset?: boolean;
+  /** Serve the test set-up endpoints under /api/dev/ (browser and unit tests only). */
+  devEndpoints?: boolean;
 }
 
 export interface Backend {
@@ -34,14 +40,31 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export function createRouter(db: Db, dataDir: string): Router {
+export function createRouter(db: Db, dataDir: string, devEndpoints = false): Router {
   const router = new Router();
   registerAccounts(router, db);
   registerWallet(router, db);
+  registerWithdrawals(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
   registerMedia(router);
   registerLudo(router, db);
+  const dev = { replyStyle: 'plain' as ReplyStyle };
+  registerRooms(router, db, { replyStyle: () => dev.replyStyle });
+  registerResults(router, db);
+  if (devEndpoints) registerDevEndpoints(router, db, dev);
   return router;
+}
+
+function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
+  registerMatchSetup(router, db);
+  registerWithdrawalProcessing(router, db);
+  // Test set-up: how the lobby endpoints spell their keys when a request does not say.
+  router.post('/api/dev/reply_style', async (ctx) => {
+    const style = fieldText(await ctx.fields(), 'style');
+    if (style !== 'plain' && style !== 'alt') return json({ status: 'error', message: 'style is plain or alt' });
+    dev.replyStyle = style;
+    return json({ status: 'success', style });
+  });
 }
 
 /** Removes the backend's own files from the data folder. */
@@ -71,7 +94,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(dataDir, { recursive: true });
   if (options.reset) resetData(dataDir);
   const db = openDatabase(join(dataDir, DB_FILE));
-  const router = createRouter(db, dataDir);
+  const router = createRouter(db, dataDir, options.devEndpoints === true);
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
@@ -134,6 +157,7 @@ async function main(): Promise<void> {
     host: argValue(args, '--host'),
     dataDir: argValue(args, '--data') ?? '.data/backend',
     reset: args.includes('--reset') || process.env.TAVLORA_RESET === '1',
+    devEndpoints: args.includes('--dev-endpoints'),
   });
   console.log(`Backend listening on ${backend.url}`);
   const stop = () => {
