@@ -5,7 +5,8 @@ import { fixtureUrl } from './urls';
 // screen as the lobby would, against the local realtime server and the
 // stand-in backend.
 const BACKEND = 'http://127.0.0.1:8787';
-const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const FEE = 10;
+const PRIZE = 18;
 const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
@@ -22,6 +23,30 @@ const uniqueCode = () => String(10000 + (Date.now() % 90000));
 async function register(request: APIRequestContext, name: string): Promise<Player> {
   const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
   return { id: String(reply.user_id), name };
+}
+
+async function coins(request: APIRequestContext, id: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
+}
+
+async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
+  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
+}
+
+/** A coin match made through the lobby endpoints: the creator first. */
+async function coinMatch(request: APIRequestContext, game: 'chess' | 'tictactoe'): Promise<{ matchId: string; host: Player; guest: Player }> {
+  const [host, guest] = [await register(request, 'Asha'), await register(request, 'Bikram')];
+  const created = (await (
+    await request.post(`${BACKEND}/api/${game}/create_match.php`, { form: { userId: host.id, betAmount: String(FEE), gameId: game, playersRequired: '2' } })
+  ).json()) as { matchId: unknown };
+  const matchId = String(created.matchId);
+  const joined = (await (await request.post(`${BACKEND}/api/${game}/join_match.php`, { form: { userId: guest.id, matchId } })).json()) as { action: string };
+  expect(joined.action).toBe('matched');
+  return { matchId, host, guest };
+}
+
+function coinArgs(m: { matchId: string; host: Player; guest: Player }, me: Player): Record<string, unknown> {
+  return { matchId: m.matchId, userId: me.id, isHost: me === m.host, players: lobbyPlayers([m.host, m.guest]), entryFee: FEE, winningAmount: PRIZE, isRealCash: true };
 }
 
 async function device(browser: Browser, size = SIZES[0]): Promise<BrowserContext> {
@@ -148,4 +173,74 @@ test('tic-tac-toe friend room: a game to a win, then a restart by request and ac
   await cb.close();
 });
 
-export { START_FEN, lobbyPlayers };
+
+test('chess coin match: a fool’s mate by dragging, one payout, both dialogs and a fresh home screen', async ({ browser, request }, info) => {
+  const m = await coinMatch(request, 'chess');
+  const [ca, cb] = [await device(browser), await device(browser, SIZES[1])];
+  const a = await openGame(ca, 'chess_live', coinArgs(m, m.host));
+  const b = await openGame(cb, 'chess_live', coinArgs(m, m.guest));
+  await expect(top(a).getByTestId('entry-pill')).toHaveText(`Entry ₹${FEE} · Win ₹${PRIZE}`);
+  await expect(top(b).getByTestId('chip-white')).toContainText('Asha');
+  await expect(top(a).getByTestId('status-line')).toHaveText('Your turn');
+  const settles: string[] = [];
+  for (const p of [a, b]) p.on('request', (r) => r.url().endsWith('/api/chess/settle_chess.php') && settles.push(r.postData() ?? ''));
+
+  for (const [p, other, from, to] of [[a, b, 'f2', 'f3'], [b, a, 'e7', 'e5'], [a, b, 'g2', 'g4'], [b, a, 'd8', 'h4']] as const) {
+    await expect(top(p).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+    await drag(p, from, to);
+    // Not only the top route: the last move brings the result dialog over the board.
+    await expect(other.locator(`[data-at="${to}"]`)).toBeVisible();
+  }
+  const lost = top(a).getByRole('dialog', { name: 'You Lost' });
+  const won = top(b).getByRole('dialog', { name: 'You Won!' });
+  await expect(lost.getByTestId('dialog-text')).toHaveText('Better luck next time!');
+  await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${PRIZE} has been added to your wallet.`);
+  await expect(top(a).locator('[data-check="e1"]')).toHaveCount(0); // the dialog is on top
+  await shot(a, info, 'chess-lost-390');
+  await shot(b, info, 'chess-won-360');
+  expect(await payouts(request, m.matchId)).toBe(1);
+  expect(await coins(request, m.guest.id)).toBe(500 - FEE + PRIZE);
+  expect(await coins(request, m.host.id)).toBe(500 - FEE);
+  expect(settles.length).toBeGreaterThanOrEqual(1);
+
+  await won.getByRole('button', { name: 'OK' }).click();
+  await expect(top(b).getByTestId('home-screen')).toBeVisible();
+  expect(await b.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
+  await lost.getByRole('button', { name: 'OK' }).click();
+  await expect(top(a).getByTestId('home-screen')).toBeVisible();
+  await shot(b, info, 'home-after-360');
+  await ca.close();
+  await cb.close();
+});
+
+test('tic-tac-toe coin match: the opponent goes silent and the waiting player claims the win once', async ({ browser, request }, info) => {
+  const m = await coinMatch(request, 'tictactoe');
+  const [ca, cb] = [await device(browser), await device(browser)];
+  await ca.clock.install();
+  const a = await openGame(ca, 'tictactoe_live', coinArgs(m, m.host));
+  const b = await openGame(cb, 'tictactoe_live', coinArgs(m, m.guest));
+  const claims: string[] = [];
+  a.on('request', (r) => r.url().endsWith('/api/tictactoe/claim_win_opponent_left.php') && claims.push(r.postData() ?? ''));
+  await expect(top(a).getByTestId('status-line')).toHaveText('Your turn');
+  await top(a).locator('[data-cell="4"]').click();
+  await expect(top(b).locator('[data-cell="4"]')).toHaveAttribute('data-piece', 'X');
+  await expect(top(a).getByTestId('status-line')).toHaveText("Opponent's turn");
+
+  // From here A's time moves only as the test says; B goes away.
+  await a.clock.pauseAt((await a.evaluate(() => Date.now())) + 100);
+  await cb.close();
+  await a.clock.runFor(9_000);
+  expect(claims).toEqual([]);
+  await a.clock.runFor(1_200);
+  await a.clock.resume();
+  const dialog = top(a).getByRole('dialog', { name: 'Opponent left' });
+  await expect(dialog.getByTestId('dialog-text')).toHaveText('You win. Winning amount will be credited.');
+  await shot(a, info, 'ttt-opponent-left-390');
+  expect(claims).toEqual([`matchId=${m.matchId}&userId=${m.host.id}`]);
+  expect(await payouts(request, m.matchId)).toBe(1);
+  expect(await coins(request, m.host.id)).toBe(500 - FEE + PRIZE);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(top(a).getByTestId('lobby-stand-in')).toBeVisible();
+  expect(claims).toHaveLength(1);
+  await ca.close();
+});
