@@ -195,7 +195,8 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
   const won = top(b).getByRole('dialog', { name: 'You Won!' });
   await expect(lost.getByTestId('dialog-text')).toHaveText('Better luck next time!');
   await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${PRIZE} has been added to your wallet.`);
-  await expect(top(a).locator('[data-check="e1"]')).toHaveCount(0); // the dialog is on top
+  // White's king is marked in check under the dialog.
+  await expect(a.locator('[data-check="e1"]')).toHaveCount(1);
   await shot(a, info, 'chess-lost-390');
   await shot(b, info, 'chess-won-360');
   expect(await payouts(request, m.matchId)).toBe(1);
