@@ -245,3 +245,23 @@ test('tic-tac-toe coin match: the opponent goes silent and the waiting player cl
   expect(claims).toHaveLength(1);
   await ca.close();
 });
+
+test('chess rules at 360 × 640: the lines scroll under a title row that stays', async ({ browser }, info) => {
+  const ctx = await device(browser, SIZES[1]);
+  const page = await ctx.newPage();
+  await page.goto(fixtureUrl('chess_rules'));
+  const dialog = top(page).getByRole('dialog', { name: 'Chess Rules' });
+  await expect(dialog).toBeVisible();
+  const box = (await dialog.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(640);
+  const lines = dialog.getByTestId('chess-rules-lines');
+  expect(await lines.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await shot(page, info, 'chess-rules-360');
+  await lines.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(dialog.getByText('Pawn (♙/♟)', { exact: false })).toBeInViewport();
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await ctx.close();
+});

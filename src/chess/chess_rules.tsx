@@ -57,7 +57,7 @@ export class ChessRules {
           data-testid="chess-rules"
           style={{
             width: 340 * s,
-            maxWidth: 'calc(100vw - 32px)',
+            maxWidth: '100%',
             maxHeight: 'calc(100dvh - 64px)',
             display: 'flex',
             flexDirection: 'column',

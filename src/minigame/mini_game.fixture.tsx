@@ -3,7 +3,9 @@
 // Args: the screen's own (roomCode, matchId, userId, isHost, players, entryFee,
 // winningAmount, isRealCash); `seedRecord` is written whole and `mergeRecord`
 // merged into the screen's record before it opens (a lobby's create and join).
+import { useEffect } from 'react';
 import { ChessGame } from '../chess/chess_game';
+import { ChessRules } from '../chess/chess_rules';
 import { CLOUD_OPTIONS } from '../config';
 import { LobbyStandIn, fixtureAmount, fixtureText } from '../game/ludo_fixture_support';
 import type { FixtureArgs, FixtureContext, FixtureMap } from '../harness/fixtures';
@@ -16,6 +18,7 @@ import { installServices } from '../platform/services';
 import { createPlatformServices } from '../platform/web_services';
 import { TicTacToeGame } from '../tictactoe/tictactoe_game';
 import type { LobbyPlayerRecord } from '../utils/lobby_players';
+import { useScreen } from '../utils/screen_size';
 import type { MiniGameArgs } from './match_args';
 
 let cloudStarted = false;
@@ -50,7 +53,15 @@ function setupFor(coinRoot: string, friendRoot: string) {
   };
 }
 
+/** The rules dialog over an empty screen, as the lobby's Rules button opens it. */
+function RulesOpener() {
+  const screen = useScreen();
+  useEffect(() => ChessRules.showRulesDialog(screen), [screen]);
+  return <div data-testid="rules-opener" />;
+}
+
 export const fixtures: FixtureMap = {
+  chess_rules: { setup: () => installServices(createPlatformServices(false)), render: () => <RulesOpener /> },
   chess_live: {
     setup: setupFor('chess_match/', 'chess/'),
     render: (args) => <LobbyStandIn open={() => route(ChessGame, screenArgs(args), { name: 'ChessGame' })} />,
