@@ -214,6 +214,26 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
   await cb.close();
 });
 
+test('chess coin match: black leaves by the system back mid-game; white wins and is paid once', async ({ browser, request }, info) => {
+  const m = await coinMatch(request, 'chess');
+  const [ca, cb] = [await device(browser), await device(browser)];
+  const a = await openGame(ca, 'chess_live', coinArgs(m, m.host));
+  const b = await openGame(cb, 'chess_live', coinArgs(m, m.guest));
+  await expect(top(a).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+  await drag(a, 'e2', 'e4');
+  await expect(pieceOn(b, 'e4')).toBeVisible();
+  await b.goBack();
+  await expect(top(b).getByTestId('lobby-stand-in')).toBeVisible();
+  const won = top(a).getByRole('dialog', { name: 'You Won!' });
+  await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${PRIZE} has been added to your wallet.`);
+  await expect(a.getByTestId('status-line')).toHaveText('White wins!');
+  await shot(a, info, 'chess-opponent-resigned-390');
+  expect(await payouts(request, m.matchId)).toBe(1);
+  expect(await coins(request, m.host.id)).toBe(500 - FEE + PRIZE);
+  await ca.close();
+  await cb.close();
+});
+
 test('tic-tac-toe coin match: the opponent goes silent and the waiting player claims the win once', async ({ browser, request }, info) => {
   const m = await coinMatch(request, 'tictactoe');
   const [ca, cb] = [await device(browser), await device(browser)];
