@@ -3,12 +3,15 @@
 // Args: the screen's own (roomCode, matchId, userId, isHost, players, entryFee,
 // winningAmount, isRealCash); `seedRecord` is written whole and `mergeRecord`
 // merged into the screen's record before it opens (a lobby's create and join).
+// With `probe` (the benchmark), `window.chessProbe` holds the times of this
+// device's record writes and of the positions it drew from the other's.
 import { useEffect } from 'react';
 import { ChessGame } from '../chess/chess_game';
 import { ChessRules } from '../chess/chess_rules';
 import { CLOUD_OPTIONS } from '../config';
 import { LobbyStandIn, fixtureAmount, fixtureText } from '../game/ludo_fixture_support';
 import type { FixtureArgs, FixtureContext, FixtureMap } from '../harness/fixtures';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { createAuthPort } from '../platform/auth_firebase';
 import { cloudDatabase, initCloudApp } from '../platform/firebase_app';
 import { route } from '../platform/navigator';
@@ -22,6 +25,54 @@ import { useScreen } from '../utils/screen_size';
 import type { MiniGameArgs } from './match_args';
 
 let cloudStarted = false;
+
+export interface StampedFen {
+  t: number;
+  fen: string;
+}
+
+export interface ChessProbe {
+  /** This device's writes of a position, timed just before the write. */
+  writes: StampedFen[];
+  /** Positions that arrived and were drawn: the time of the first frame after applying. */
+  shown: StampedFen[];
+}
+
+declare global {
+  interface Window {
+    chessProbe?: ChessProbe;
+  }
+}
+
+/** Epoch milliseconds with sub-millisecond precision; pages on one machine share the clock. */
+const now = (): number => performance.timeOrigin + performance.now();
+
+/** The database port, timing the position writes and the positions drawn. */
+function probedDb(inner: RealtimeDb, probe: ChessProbe): RealtimeDb {
+  const fenOf = (v: unknown): string | null => {
+    const fen = typeof v === 'object' && v !== null ? (v as Record<string, unknown>).fen : undefined;
+    return typeof fen === 'string' ? fen : null;
+  };
+  const wrap = (r: DbRef): DbRef => ({
+    path: r.path,
+    child: (p) => wrap(r.child(p)),
+    get: () => r.get(),
+    onValue: (onData, onError) =>
+      r.onValue((value) => {
+        onData(value);
+        const fen = fenOf(value);
+        if (fen !== null) requestAnimationFrame(() => probe.shown.push({ t: now(), fen }));
+      }, onError),
+    set: (v) => r.set(v),
+    update: (v) => {
+      const fen = fenOf(v);
+      if (fen !== null) probe.writes.push({ t: now(), fen });
+      return r.update(v);
+    },
+    remove: () => r.remove(),
+  });
+  return { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() };
+}
 
 function screenArgs(args: FixtureArgs): MiniGameArgs {
   const out: MiniGameArgs = { userId: fixtureText(args, 'userId'), isHost: args.isHost === true, isRealCash: args.isRealCash === true };
@@ -39,7 +90,11 @@ function screenArgs(args: FixtureArgs): MiniGameArgs {
 
 function setupFor(coinRoot: string, friendRoot: string) {
   return async ({ args }: FixtureContext): Promise<void> => {
-    const db = new FirebaseRealtimeDb(cloudDatabase);
+    let db: RealtimeDb = new FirebaseRealtimeDb(cloudDatabase);
+    if (args.probe === true) {
+      window.chessProbe = { writes: [], shown: [] };
+      db = probedDb(db, window.chessProbe);
+    }
     installServices({ ...createPlatformServices(false), db, auth: createAuthPort() });
     if (!cloudStarted) {
       await initCloudApp(CLOUD_OPTIONS);
