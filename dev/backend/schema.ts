@@ -89,6 +89,20 @@ const migrations: string[] = [
 
   ALTER TABLE game_history ADD COLUMN match_id INTEGER REFERENCES matches(id);
   `,
+  `
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    payment_method TEXT NOT NULL,
+    payment_details TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    admin_note TEXT,
+    created_at TEXT NOT NULL DEFAULT (datetime('now')),
+    processed_at TEXT
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+  `,
 ];
 
 /** Runs the migrations not yet run, up to `target` (all by default). */

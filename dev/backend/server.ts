@@ -9,11 +9,13 @@ import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
 import { registerProfiles } from './profiles';
+import { registerResults } from './results';
 import { registerRooms, type ReplyStyle } from './rooms';
 import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
+import { registerWithdrawalProcessing, registerWithdrawals } from './withdrawals';
 
 export const DEFAULT_PORT = 8787;
 export const DB_FILE = 'backend.sqlite';
@@ -42,17 +44,20 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
   const router = new Router();
   registerAccounts(router, db);
   registerWallet(router, db);
+  registerWithdrawals(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
   registerMedia(router);
   registerLudo(router, db);
   const dev = { replyStyle: 'plain' as ReplyStyle };
   registerRooms(router, db, { replyStyle: () => dev.replyStyle });
+  registerResults(router, db);
   if (devEndpoints) registerDevEndpoints(router, db, dev);
   return router;
 }
 
 function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
   registerMatchSetup(router, db);
+  registerWithdrawalProcessing(router, db);
   // Test set-up: how the lobby endpoints spell their keys when a request does not say.
   router.post('/api/dev/reply_style', async (ctx) => {
     const style = fieldText(await ctx.fields(), 'style');
