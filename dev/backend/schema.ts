@@ -103,6 +103,23 @@ const migrations: string[] = [
   );
   CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
   `,
+  `
+  CREATE TABLE payment_orders (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    session_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+    amount_sent TEXT NOT NULL,
+    gateway TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'created' CHECK (status IN ('created', 'paid', 'failed', 'credited')),
+    checkout TEXT,
+    created_at TEXT NOT NULL DEFAULT (datetime('now')),
+    paid_at TEXT,
+    credited_at TEXT
+  );
+  CREATE INDEX payment_orders_user ON payment_orders(user_id, id);
+  `,
 ];
 
 /** Runs the migrations not yet run, up to `target` (all by default). */

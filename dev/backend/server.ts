@@ -8,6 +8,7 @@ import { registerAccounts } from './accounts';
 import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
+import { registerPaymentInspection, registerPayments } from './payments';
 import { registerProfiles } from './profiles';
 import { registerResults } from './results';
 import { registerRooms, type ReplyStyle } from './rooms';
@@ -46,6 +47,8 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
   registerWallet(router, db);
   registerWithdrawals(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
+  // Before the media routes: the checkout script lives under /static/ too.
+  registerPayments(router, db);
   registerMedia(router);
   registerLudo(router, db);
   const dev = { replyStyle: 'plain' as ReplyStyle };
@@ -58,6 +61,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
 function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
   registerMatchSetup(router, db);
   registerWithdrawalProcessing(router, db);
+  registerPaymentInspection(router, db);
   // Test set-up: how the lobby endpoints spell their keys when a request does not say.
   router.post('/api/dev/reply_style', async (ctx) => {
     const style = fieldText(await ctx.fields(), 'style');

@@ -313,6 +313,22 @@ describe('coin match play', () => {
 });
 
 describe('leaving a coin match', () => {
+  it('a result heard while a turn end is being retried stops the retries', async () => {
+    fakes.http.expect('POST', SETTLE).reply(200, {});
+    await seed(grid([5, 2, 3], [0, 7, 1]), P2);
+    const b = open({ userId: P2 });
+    await flush();
+    db.failures = 1;
+    expect(move(b, [5, 2], [4, 1])).toBe(true);
+    await flush();
+    // The opponent leaves before the retry: its record makes this user the winner.
+    await store.client().ref(PATH).set({ status: 'won', winnerId: P2, currentTurn: P2, board: grid() });
+    await flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(record()).toMatchObject({ status: 'won', winnerId: P2 });
+    expect(views).toEqual([{ title: 'You Win!', text: 'You get the winning amount.' }]);
+  });
+
   it('before the end makes the opponent the winner, whose device settles and shows "You Win!"', async () => {
     fakes.http.expect('POST', SETTLE).reply(200, {});
     const a = open({ userId: P1 });

@@ -230,6 +230,9 @@ export class _CheckersGameScreenState extends ScreenState {
     }
     if (this.gameOverShown) return;
     this.gameOverShown = true;
+    // A turn end still on its way must not overwrite the result.
+    this._pendingWrite = null;
+    clearTimeout(this._writeTimer);
     this._settleIfNeeded(value);
     const winnerId = textOf(value.winnerId);
     this.setState(() => {
