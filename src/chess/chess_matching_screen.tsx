@@ -7,9 +7,6 @@ import { Routes } from '../routes';
 
 export const CHESS_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
-// The rules dialog stays out of the lobby's chunk until the button is pressed.
-const rulesModule = import.meta.glob<{ ChessRules: { showRulesDialog(): void } }>('./chess_rules.tsx');
-
 export const chessLobby: MiniLobbyConfig = {
   game: 'chess',
   gameKey: 'chess',
@@ -22,11 +19,10 @@ export const chessLobby: MiniLobbyConfig = {
   friendRoot: 'chess/',
   friendRecordGame: () => ({ fen: CHESS_START_FEN, turn: 'w', winner: '', gameOver: false }),
   friendRecordTail: () => ({}),
-  showRules: () => {
-    const load = rulesModule['./chess_rules.tsx'];
-    if (load === undefined) return;
-    load().then(
-      (m) => m.ChessRules.showRulesDialog(),
+  // Loaded on the first press, so the dialog stays out of the lobby's chunk.
+  showRules: (screen) => {
+    import('./chess_rules').then(
+      (m) => m.ChessRules.showRulesDialog(screen),
       (e: unknown) => debugLog(`ChessRules error: ${errorText(e)}`),
     );
   },

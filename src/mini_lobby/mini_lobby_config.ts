@@ -2,6 +2,7 @@
 import type { Route } from '../platform/navigator';
 import type { MiniGame, RoomApi } from '../services/lobby_records';
 import type { LobbyPlayerRecord } from '../utils/lobby_players';
+import type { ScreenContext } from '../utils/responsive';
 import type { RecordMap } from '../utils/record_value';
 
 /** What a coin match hands to its game screen. */
@@ -46,8 +47,8 @@ export interface MiniLobbyConfig {
   friendRecordGame: () => RecordMap;
   /** Keys of a new friend room after `createdAt`, in order. */
   friendRecordTail: () => RecordMap;
-  /** Opens the game's rules; absent when the lobby has no "Rules" button. */
-  showRules?: () => void;
+  /** Opens the game's rules over the lobby; absent when the lobby has no "Rules" button. */
+  showRules?: (screen: ScreenContext) => void;
   coinGame(args: CoinHandOff): Route;
   friendGame(args: FriendHandOff): Route;
 }

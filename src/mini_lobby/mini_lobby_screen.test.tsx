@@ -75,11 +75,14 @@ describe('mini-game lobby screen', () => {
     expect(screen.getByTestId('mode-chips').getAttribute('data-layout')).toBe(layout);
   });
 
-  it('the checkers "Rules" button opens the checkers rules', async () => {
-    answer('checkers');
-    show('checkers');
+  it.each<[Game, string]>([
+    ['chess', 'Chess Rules'],
+    ['checkers', 'Checkers Rules'],
+  ])('the %s "Rules" button opens %s', async (game, title) => {
+    answer(game);
+    show(game);
     fireEvent.click(screen.getByRole('button', { name: 'Rules' }));
-    await waitFor(() => expect(screen.getByRole('dialog', { name: 'Checkers Rules' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('dialog', { name: title })).toBeTruthy());
   });
 
   it('tic-tac-toe has no "Rules" button; the Friends view hides the balance', () => {

@@ -11,7 +11,7 @@ import { service } from '../platform/services';
 import { useScreenState } from '../platform/use_screen_state';
 import { wholeCoins } from '../services/wallet_user';
 import { argb } from '../theme/colors';
-import { Responsive } from '../utils/responsive';
+import { Responsive, type ScreenContext } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { backdropGlow } from '../widgets/backdrop_glow';
 import { Icon } from '../widgets/icon';
@@ -94,7 +94,7 @@ function _buildModeChips(state: MiniLobbyState, s: number, rowWidth: number) {
   );
 }
 
-function _buildTitleBar(state: MiniLobbyState, config: MiniLobbyConfig, s: number) {
+function _buildTitleBar(state: MiniLobbyState, config: MiniLobbyConfig, s: number, screen: ScreenContext) {
   const random = state._playMode === _PlayMode.random;
   return (
     <header className="app-bar mini-lobby__bar">
@@ -105,7 +105,7 @@ function _buildTitleBar(state: MiniLobbyState, config: MiniLobbyConfig, s: numbe
         {config.title}
       </h1>
       {config.showRules !== undefined && (
-        <button type="button" className="icon-button" aria-label="Rules" title="Rules" data-testid="lobby-rules" onClick={() => config.showRules?.()}>
+        <button type="button" className="icon-button" aria-label="Rules" title="Rules" data-testid="lobby-rules" onClick={() => config.showRules?.(screen)}>
           <Icon svg={helpOutline} size={24} color="#fff" />
         </button>
       )}
@@ -141,7 +141,7 @@ export function MiniLobbyScreen({ config, create }: { config: MiniLobbyConfig; c
     <div className="mini-lobby" data-testid={config.testId}>
       {_matchBackdrop()}
       <div className="mini-lobby__column">
-        {_buildTitleBar(state, config, s)}
+        {_buildTitleBar(state, config, s, screen)}
         <div style={{ padding: `0 ${pad}px`, marginBottom: 12 * s }}>{_buildModeChips(state, s, screen.width - 2 * pad)}</div>
         {random ? (
           <PullToRefresh onRefresh={() => state._pullToRefresh()} style={bodyPad} testId="lobby-body">
