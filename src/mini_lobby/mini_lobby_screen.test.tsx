@@ -112,4 +112,18 @@ describe('mini-game lobby screen', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen']);
     await waitFor(() => expect(http.requestsTo('/api/chess/cancel_match.php')).toHaveLength(1));
   });
+
+  it('a pull from the top reads the presets, the rooms and the wallet again', async () => {
+    answer('tictactoe');
+    show('tictactoe');
+    await waitFor(() => expect(screen.getAllByTestId('preset-tile').length).toBe(10));
+    const counts = () => ['/api/tictactoe/game_presets.php', '/api/wallet/wallet.php'].map((p) => http.requestsTo(p).length);
+    const before = counts();
+    const body = screen.getByTestId('lobby-body');
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(body);
+    await waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
+    await waitFor(() => expect(screen.queryByTestId('pull-refresh')).toBeNull());
+  });
 });
