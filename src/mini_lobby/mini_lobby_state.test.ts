@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
-import { ERROR_SNACK_COLOR, _PlayMode } from './mini_lobby_state';
+import { ERROR_SNACK_COLOR, _PlayMode } from './mini_lobby_values';
 
 let lobby: Lobby | null = null;
 

@@ -1,161 +1,49 @@
-// The state of a mini-game lobby: wallet header, entry presets, open rooms,
-// coin matchmaking and friend rooms by code. One class for the three games,
+// The mini-game lobby's state: the base's presets and rooms, coin matchmaking,
+// the screen's actions and the friend rooms. One class for the three games,
 // configured by a MiniLobbyConfig.
-import { BACKEND_BASE_URL } from '../config';
-import type { AssetAudioPlayer } from '../platform/audio_player';
 import { httpGet, httpPost, type HttpResponse } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { recordPath } from '../platform/record_path';
-import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
 import {
   decodeReply,
-  fallbackPresets,
   isSuccess,
   matchCreatorId,
   matchIdOf,
   matchStatus,
   miniGameMatchMoney,
-  namesMiniGame,
-  normalizeOpenRoom,
-  ownRoomRecord,
-  presetEntryFee,
-  presetGameKey,
-  presetPlayersRequired,
-  presetWinningAmount,
-  readPresets,
   replyAction,
   replyMatchId,
   replyMessage,
   replyPlayers,
-  roomEndpoints,
-  roomGameId,
   type GamePreset,
   type MatchRecord,
-  type OpenRoom,
 } from '../services/lobby_records';
-import { fetchWalletSummary } from '../services/wallet_summary';
 import { LobbyPlayers, type LobbyPlayerRecord } from '../utils/lobby_players';
-import { firstPresent, isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { TextController } from '../widgets/text_controller';
-import type { MiniLobbyConfig } from './mini_lobby_config';
+import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
+import { createFriendsRoom, joinFriendsRoom } from './friend_rooms';
+import { MiniLobbyBase } from './mini_lobby_base';
+import {
+  DEFAULT_ENTRY_FEE,
+  FORM,
+  HAND_OFF_DELAY_MS,
+  JOIN_REFRESH_MS,
+  LobbyTexts,
+  MATCH_FOUND_ASSET,
+  POLL_MS,
+  SEARCH_TIMEOUT_MS,
+  SOUND_START_LIMIT_MS,
+  STAGED_REFRESHES_MS,
+  TIMEOUT,
+  _PlayMode,
+  url,
+  type ReplyProgress,
+  type Timer,
+} from './mini_lobby_values';
 
-export enum _PlayMode {
-  random = 'random',
-  friends = 'friends',
-}
+export { _PlayMode } from './mini_lobby_values';
 
-export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
-export const ERROR_SNACK_COLOR = 0xffff4c5b;
-export const ERROR_SNACK_MS = 3000;
-
-export const ROOMS_REFRESH_MS = 500;
-export const POLL_MS = 2000;
-export const SEARCH_TIMEOUT_MS = 20000;
-export const HAND_OFF_DELAY_MS = 2000;
-export const STAGED_REFRESHES_MS = [0, 300, 600, 1000, 2000, 3000] as const;
-export const JOIN_REFRESH_MS = 500;
-/** The longest the hand-off waits for the match-found sound to start. */
-export const SOUND_START_LIMIT_MS = 1000;
-
-const TIMEOUT = { wallet: 15000, presets: 10000, rooms: 8000, create: 15000, join: 15000, poll: 8000, cancel: 10000 } as const;
-
-export const DEFAULT_ENTRY_FEE = 10;
-const ROOM_CODE = /^\d{5}$/;
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-
-export const LobbyTexts = {
-  needCoins: (fee: number) => `You need at least ₹${fee} coins`,
-  needCoinsToJoin: (fee: number) => `You need at least ₹${fee} coins to join`,
-  couldNotCreate: 'Could not create room',
-  couldNotJoin: 'Could not join room',
-  network: 'Network error',
-  timedOut: 'Room timed out. Please try again.',
-  matchDataError: 'Match data error. Try again.',
-  selectFee: 'Select a valid entry fee first',
-  needCoinsToCreateFriend: (fee: number) => `Need ₹${fee} coins to create room`,
-  failedToCreate: 'Failed to create room',
-  enterCode: 'Enter 5-digit room code',
-  roomNotFound: 'Room not found',
-  betInvalid: 'Room bet is invalid',
-  needCoinsToJoinFriend: (fee: number) => `Need ₹${fee} coins to join this room`,
-  roomFull: 'Room is full',
-  youAreHost: 'You are the host. Use Create Room.',
-  failedToJoin: 'Failed to join room',
-} as const;
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** A reply read so far: whether the backend accepted it, its match id and action. */
-interface ReplyProgress {
-  accepted: boolean;
-  matchId: string | null;
-  action: string;
-}
-
-function url(path: string): string {
-  return BACKEND_BASE_URL + path;
-}
-
-export class MiniLobbyState extends ScreenState {
-  _playMode: _PlayMode = _PlayMode.random;
-  readonly _friendCodeController = new TextController();
-  _creatingFriendRoom = false;
-  _joiningFriendRoom = false;
-  _friendError: string | null = null;
-  _userName = 'Loading...';
-  _profilePicUrl = '';
-  /** The balance as the wallet sends it, fractions kept. */
-  _coins = 0;
-  _isSearching = false;
-  _matchId: string | null = null;
-  _searchSeconds = 0;
-  _presets: GamePreset[] = [];
-  _presetsLoading = true;
-  _selectedPreset: GamePreset | null = null;
-  _players: RecordMap[] = [];
-  _openRooms: OpenRoom[] = [];
-  _searchTimeoutTimer: Timer | null = null;
-  _searchTicker: Timer | null = null;
-  _lobbyPollTimer: Timer | null = null;
-  _roomsRefreshTimer: Timer | null = null;
-  readonly _audioPlayer: AssetAudioPlayer;
-
-  /** A match was found: everything but the hand-off is inert until the lobby is replaced. */
-  _handingOff = false;
-  /** A cancel request is under way. */
-  _cancelling = false;
-  /** Grows with every search and every reset; replies of an older search are dropped. */
-  _searchSerial = 0;
-  /** Fee and prize of the listed room being joined. */
-  _joinedRoom: { entryFee: unknown; winningAmount: unknown } | null = null;
-  private readonly _oneShots = new Set<Timer>();
-  private _audioReady = false;
-
-  constructor(
-    readonly config: MiniLobbyConfig,
-    readonly userId: string,
-    readonly routeId: string,
-  ) {
-    super();
-    this._audioPlayer = service('audio').createPlayer();
-  }
-
-  private get _endpoints() {
-    return roomEndpoints(this.config.api);
-  }
-
-  // ------------------------------------------------------------ lifecycle
-
-  override initState(): void {
-    void service('orientation').lockPortrait().catch(() => {});
-    void this._setupAudio();
-    void this._fetchUserData();
-    void this._fetchPresets();
-    this._startRoomsRefresh();
-  }
-
+export class MiniLobbyState extends MiniLobbyBase {
   override dispose(): void {
     this._cancelAllTimers();
     for (const t of this._oneShots) clearTimeout(t);
@@ -165,174 +53,6 @@ export class MiniLobbyState extends ScreenState {
     this._searchSerial++;
     this._audioPlayer.dispose();
     void service('orientation').allowAll().catch(() => {});
-  }
-
-  async _setupAudio(): Promise<void> {
-    try {
-      await this._audioPlayer.setAsset(MATCH_FOUND_ASSET);
-      this._audioReady = true;
-    } catch {
-      // The lobby goes on without the sound.
-    }
-  }
-
-  // ------------------------------------------------------------ wallet header
-
-  async _fetchUserData(): Promise<void> {
-    try {
-      const summary = await fetchWalletSummary(this.userId, { timeoutMs: TIMEOUT.wallet });
-      if (!this.mounted || !summary.ok || summary.user === null) return;
-      const user = summary.user;
-      try {
-        this._userName = user.name('User');
-        this._profilePicUrl = this._fixProfilePictureUrl(user.profilePicture);
-        this._coins = user.coinDecimal;
-      } finally {
-        this.setState();
-      }
-    } catch (e) {
-      debugLog(`_fetchUserData error: ${errorText(e)}`);
-    }
-  }
-
-  _fixProfilePictureUrl(pic: string | null | undefined): string {
-    if (pic === null || pic === undefined || pic.trim() === '') return '';
-    if (pic.startsWith(`${BACKEND_BASE_URL}https://`)) return pic.replace(BACKEND_BASE_URL, '');
-    return pic;
-  }
-
-  // ------------------------------------------------------------ presets
-
-  get _fallbackPresets(): GamePreset[] {
-    return fallbackPresets(this.config.gameKey, [2]);
-  }
-
-  get _entryFee(): number {
-    if (this._selectedPreset === null) return DEFAULT_ENTRY_FEE;
-    return presetEntryFee(this._selectedPreset) ?? DEFAULT_ENTRY_FEE;
-  }
-
-  async _fetchPresets(): Promise<void> {
-    this.setState(() => (this._presetsLoading = true));
-    let presets: GamePreset[];
-    try {
-      const res = await httpGet(url(this._endpoints.presets), { timeoutMs: TIMEOUT.presets });
-      if (!this.mounted) return;
-      const listed = readPresets(decodeReply(res.body));
-      if (listed === null) {
-        presets = this._fallbackPresets;
-      } else {
-        const mine = listed.filter((p) => namesMiniGame(presetGameKey(p), this.config.game) && presetPlayersRequired(p) === 2);
-        presets = mine.length === 0 ? this._fallbackPresets : mine.map(normalizePreset);
-      }
-    } catch (e) {
-      if (!this.mounted) return;
-      debugLog(`_fetchPresets error: ${errorText(e)}`);
-      presets = this._fallbackPresets;
-    }
-    this.setState(() => {
-      this._presets = presets;
-      this._presetsLoading = false;
-    });
-  }
-
-  // ------------------------------------------------------------ open rooms
-
-  _startRoomsRefresh(): void {
-    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
-    this._roomsRefreshTimer = setInterval(() => {
-      if (this.mounted) void this._fetchOpenRooms();
-    }, ROOMS_REFRESH_MS);
-    void this._fetchOpenRooms();
-  }
-
-  private _roomLog(line: string): void {
-    if (this.config.roomLog === 'tictactoe') debugLog(`[TICTACTOE ROOMS] ${line}`);
-  }
-
-  async _fetchOpenRooms(): Promise<void> {
-    const addresses = [url(this._endpoints.openMatches), url(roomEndpoints('board').openMatches)];
-    let rooms: RecordMap[] | null = null;
-    for (const address of addresses) {
-      this._roomLog(`Fetching: ${address}`);
-      try {
-        const res = await httpGet(address, { timeoutMs: TIMEOUT.rooms });
-        if (!this.mounted) return;
-        if (res.status !== 200) {
-          this._roomLog(`${address} → status=${res.status}`);
-          continue;
-        }
-        const list = roomList(decodeReply(res.body));
-        if (list !== null) {
-          this._roomLog(`${address} → Got ${list.length} raw rooms`);
-          rooms = list;
-          break;
-        }
-      } catch {
-        if (!this.mounted) return;
-      }
-      this._roomLog(`${address} → failed, trying next`);
-    }
-    if (rooms === null) {
-      this._roomLog('Both APIs returned no rooms');
-      return;
-    }
-    try {
-      const owner = { ownId: this.userId, currentMatchId: this._matchId };
-      const normalized = rooms.map((r) => {
-        if (!isAbsent(r.players) && !Array.isArray(r.players)) throw new TypeError('room players is not a list');
-        return normalizeOpenRoom(r, owner, false);
-      });
-      this.setState(() => (this._openRooms = normalized));
-      if (this.config.ownRoomOnTop && !normalized.some((r) => r.isMyRoom === true) && this._matchId !== null && this._isSearching) {
-        this._addMyRoomToList();
-      }
-      this._roomLog(`Displaying ${this._openRooms.length} rooms, filtered=${this._filteredOpenRooms.length}`);
-    } catch (e) {
-      if (this.config.roomLog === 'chess') debugLog(`[CHESS ROOMS] Exception: ${errorText(e)}`);
-      this._roomLog(`Exception: ${errorText(e)}`);
-    }
-  }
-
-  get _filteredOpenRooms(): OpenRoom[] {
-    return this._openRooms.filter((r) => {
-      if (!namesMiniGame(roomGameId(r), this.config.game)) return false;
-      const required = parsedInt(firstPresent(r, ['playersRequired', 'players_required']) ?? '2') ?? 2;
-      return required === 2;
-    });
-  }
-
-  _addMyRoomToList(): void {
-    const preset = this._selectedPreset;
-    if (preset === null) return;
-    const fee = this._entryFee;
-    const entry = ownRoomRecord({
-      matchId: this._matchId,
-      userId: this.userId,
-      userName: this._userName,
-      profilePic: this._profilePicUrl,
-      entryFee: fee,
-      winningAmount: presetWinningAmount(preset) ?? fee * 2,
-      playersRequired: 2,
-      players: this._players,
-      gameId: this.config.gameKey,
-    });
-    this.setState(() => {
-      this._openRooms = [entry, ...this._openRooms.filter((r) => r.isMyRoom !== true)];
-    });
-  }
-
-  _showErrorSnackbar(message: string): void {
-    if (!this.mounted) return;
-    service('overlays').showSnackBar(message, { backgroundColor: ERROR_SNACK_COLOR, durationMs: ERROR_SNACK_MS });
-  }
-
-  private _later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this._oneShots.delete(t);
-      fn();
-    }, ms);
-    this._oneShots.add(t);
   }
 
   // ------------------------------------------------------------ coin matchmaking
@@ -633,7 +353,6 @@ export class MiniLobbyState extends ScreenState {
     this._lobbyPollTimer = null;
     this._roomsRefreshTimer = null;
   }
-
   // ------------------------------------------------------------ screen actions
 
   /** Whether taps on create, join, the chips and the tiles act. */
@@ -684,7 +403,6 @@ export class MiniLobbyState extends ScreenState {
     await this._fetchOpenRooms();
     await this._fetchUserData();
   }
-
   // ------------------------------------------------------------ friend rooms
 
   _generateCode(): string {
@@ -694,99 +412,13 @@ export class MiniLobbyState extends ScreenState {
     return code;
   }
 
-  private _friendFail(message: string, flag: '_creatingFriendRoom' | '_joiningFriendRoom'): void {
-    this.setState(() => {
-      this._friendError = message;
-      this[flag] = false;
-    });
+  _createFriendsRoom(): Promise<void> {
+    return createFriendsRoom(this);
   }
 
-  async _createFriendsRoom(): Promise<void> {
-    const fee = this._entryFee;
-    if (fee <= 0) return this._friendFail(LobbyTexts.selectFee, '_creatingFriendRoom');
-    if (this._coins < fee) return this._friendFail(LobbyTexts.needCoinsToCreateFriend(fee), '_creatingFriendRoom');
-    this.setState(() => {
-      this._friendError = null;
-      this._creatingFriendRoom = true;
-    });
-    try {
-      const code = this._generateCode();
-      const preset = this._selectedPreset;
-      const prize = (preset === null ? null : presetWinningAmount(preset)) ?? fee * 2;
-      const db = service('db');
-      const ref = db.ref(recordPath(this.config.friendRoot, code));
-      const existing = await ref.get();
-      if (!this.mounted) return;
-      if (existing !== null && existing !== undefined) {
-        void this._createFriendsRoom();
-        return;
-      }
-      await ref.set({
-        hostId: this.userId,
-        hostName: this._userName,
-        hostPic: this._profilePicUrl,
-        player2Id: null,
-        player2Name: null,
-        player2Pic: null,
-        ...this.config.friendRecordGame(),
-        entryFee: fee,
-        winningAmount: prize,
-        playersRequired: 2,
-        createdAt: db.serverTimestamp(),
-        ...this.config.friendRecordTail(),
-      });
-      if (!this.mounted) return;
-      replaceScreen(this.routeId, this.config.friendGame({ roomCode: code, userId: this.userId, isHost: true }));
-    } catch (e) {
-      debugLog(`_createFriendsRoom error: ${errorText(e)}`);
-      if (this.mounted) this._friendFail(LobbyTexts.failedToCreate, '_creatingFriendRoom');
-    }
+  _joinFriendsRoom(): Promise<void> {
+    return joinFriendsRoom(this);
   }
-
-  async _joinFriendsRoom(): Promise<void> {
-    const code = this._friendCodeController.text.trim().toUpperCase();
-    // Only five digits ever reach the database path.
-    if (!ROOM_CODE.test(code)) return this._friendFail(LobbyTexts.enterCode, '_joiningFriendRoom');
-    this.setState(() => {
-      this._friendError = null;
-      this._joiningFriendRoom = true;
-    });
-    const fail = (m: string) => this._friendFail(m, '_joiningFriendRoom');
-    try {
-      const ref = service('db').ref(recordPath(this.config.friendRoot, code));
-      const room = await ref.get();
-      if (!this.mounted) return;
-      if (room === null || room === undefined) return fail(LobbyTexts.roomNotFound);
-      if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
-      const fee = parsedInt(room.entryFee) ?? this._entryFee;
-      if (fee < 1) return fail(LobbyTexts.betInvalid);
-      if (this._coins < fee) return fail(LobbyTexts.needCoinsToJoinFriend(fee));
-      if (textForm(room.player2Id) !== '') return fail(LobbyTexts.roomFull);
-      if (textForm(room.hostId) === this.userId) return fail(LobbyTexts.youAreHost);
-      await ref.update({ player2Id: this.userId, player2Name: this._userName, player2Pic: this._profilePicUrl });
-      if (!this.mounted) return;
-      replaceScreen(this.routeId, this.config.friendGame({ roomCode: code, userId: this.userId, isHost: false }));
-    } catch (e) {
-      debugLog(`_joinFriendsRoom error: ${errorText(e)}`);
-      if (this.mounted) fail(LobbyTexts.failedToJoin);
-    }
-  }
-}
-
-/** A preset with its prize repaired: twice the fee when missing or below 1. */
-function normalizePreset(p: GamePreset): GamePreset {
-  const fee = presetEntryFee(p) ?? DEFAULT_ENTRY_FEE;
-  const prize = presetWinningAmount(p);
-  return { ...p, winningAmount: prize === null || prize < 1 ? fee * 2 : prize };
-}
-
-/** The room list of a get_open_matches reply (`rooms`, else `matches`), copied; null when there is none. */
-function roomList(reply: RecordMap): RecordMap[] | null {
-  if (!isSuccess(reply)) return null;
-  const list = firstPresent(reply, ['rooms', 'matches']);
-  if (list === undefined) return null;
-  if (!Array.isArray(list) || !list.every(isRecordMap)) throw new TypeError('rooms is not a list of objects');
-  return list.map((r) => ({ ...r }));
 }
 
 function requireId(id: string | null): string {
