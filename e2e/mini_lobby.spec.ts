@@ -64,6 +64,11 @@ test('a chess coin match from both home screens: create, join from the list, bot
   await expect(lobbyA.getByTestId('lobby-balance')).toHaveText('500');
   await expect(lobbyA.getByTestId('mode-chips')).toHaveAttribute('data-layout', 'column');
   await a.page.screenshot({ path: testInfo.outputPath('chess-lobby-360.png') });
+  await lobbyA.getByRole('button', { name: 'Rules' }).tap();
+  await expect(top(a.page).getByRole('dialog', { name: 'Chess Rules' })).toBeVisible();
+  await a.page.screenshot({ path: testInfo.outputPath('chess-rules-360.png') });
+  await top(a.page).getByRole('button', { name: 'Close' }).tap();
+  await expect(top(a.page).getByTestId('ChessMatchingScreen')).toBeVisible();
 
   await lobbyA.getByTestId('create-room').tap();
   await expect(lobbyA.getByTestId('create-room')).toHaveText('Creating room…');

@@ -369,7 +369,7 @@ export class MiniLobbyState extends MiniLobbyBase {
   }
 
   _selectPreset(preset: GamePreset): void {
-    if (!this._inputsActive) return;
+    if (this._isSearching) return;
     this.setState(() => (this._selectedPreset = { ...preset }));
   }
 
