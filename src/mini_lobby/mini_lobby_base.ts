@@ -256,7 +256,6 @@ export abstract class MiniLobbyBase extends ScreenState {
   }
 }
 
-
 /** A preset with its prize repaired: twice the fee when missing or below 1. */
 function normalizePreset(p: GamePreset): GamePreset {
   const fee = presetEntryFee(p) ?? DEFAULT_ENTRY_FEE;

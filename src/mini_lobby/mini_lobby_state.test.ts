@@ -402,10 +402,9 @@ describe.each(GAMES)('$name lobby: leaving and the mended faults', (game) => {
 });
 
 describe.each(GAMES)('$name lobby: friend rooms', (game) => {
-  const expectedRecord = (code: string): RecordMap => {
+  const expectedRecord = (): RecordMap => {
     const seats = { hostId: USER, hostName: 'Asha', hostPic: 'https://pics.example/a.png' };
     const money = { entryFee: 10, winningAmount: 20, playersRequired: 2, createdAt: 1000 };
-    void code;
     if (game.name === 'chess') return { ...seats, fen: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', turn: 'w', winner: '', gameOver: false, ...money };
     if (game.name === 'tictactoe') return { ...seats, board: ['', '', '', '', '', '', '', '', ''], turn: 'X', winner: '', gameOver: false, ...money };
     return { ...seats, ...money };
@@ -419,7 +418,7 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     void l.state._createFriendsRoom();
     expect(l.state._creatingFriendRoom).toBe(true);
     await l.settle(0);
-    expect(l.store.peek(`${game.friendRoot}23456`)).toEqual(expectedRecord('23456'));
+    expect(l.store.peek(`${game.friendRoot}23456`)).toEqual(expectedRecord());
     expect(l.top().name).toBe(game.screen);
     expect(l.top().props).toEqual(
       game.name === 'checkers' ? { userId: USER, isRealtime: false } : { roomCode: '23456', userId: USER, isHost: true, isRealCash: false },

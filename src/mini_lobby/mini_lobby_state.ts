@@ -353,6 +353,7 @@ export class MiniLobbyState extends MiniLobbyBase {
     this._lobbyPollTimer = null;
     this._roomsRefreshTimer = null;
   }
+
   // ------------------------------------------------------------ screen actions
 
   /** Whether taps on create, join, the chips and the tiles act. */
@@ -403,6 +404,7 @@ export class MiniLobbyState extends MiniLobbyBase {
     await this._fetchOpenRooms();
     await this._fetchUserData();
   }
+
   // ------------------------------------------------------------ friend rooms
 
   _generateCode(): string {
