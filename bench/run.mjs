@@ -2,6 +2,8 @@
 // between two devices and board frames, measured in Debian's chromium against the local
 // stand-ins. Prints one table and writes results/bench-<time>.json. It asserts
 // nothing and is not part of npm test.
+// Each speed figure stands beside a floor measured in the same run (a bare React page,
+// the bare realtime round trip, one 60 Hz frame) and as a ratio to it.
 // CLI: node bench/run.mjs [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
 //   --runs N    cold starts and board paints per size (default 5)
 //   --moves N   moves played between the two devices (default 30)
@@ -16,7 +18,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chessDevices } from './chess.mjs';
 import { coldStartAndBundle, twoDevices } from './measures.mjs';
-import { BROWSER_ARGS, chromiumPath, ensureBuilds, startStack, waitForFreePorts } from './stack.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { BROWSER_ARGS, chromiumPath, ensureBuilds, FLOOR_PORT, startStack, waitForFreePorts } from './stack.mjs';
 import { table } from './stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,7 +70,9 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   let browser;
+  let floorServer;
   try {
+    floorServer = await startStaticServer({ root: join(ROOT, 'dist-bench-floor'), port: FLOOR_PORT });
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     const started = new Date();
     log(`chromium ${browser.version()}: cold starts`);
@@ -97,6 +102,7 @@ async function main() {
     process.stdout.write(`written: ${file}\n`);
   } finally {
     await browser?.close();
+    await floorServer?.close();
     await stopStack();
   }
 }
