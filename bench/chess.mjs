@@ -1,6 +1,7 @@
 // The chess move latency: two browser contexts in one chess friend room, moves
 // played in turn by taps on the board; each sample runs from the mover's record
-// write to the first frame after the other device applied that position.
+// write to the other device's screen applying that position, and to the
+// first frame after it.
 /* global window -- the functions handed to page.evaluate run in the browser */
 import { Chess } from 'chess.js';
 import { summary } from './stats.mjs';
@@ -76,14 +77,23 @@ export async function chessDevices(browser, { moves }, log) {
       if ((i + 1) % 10 === 0) log(`chess moves played: ${i + 1}/${game.length}`);
     }
     const [w, b] = await Promise.all(sides.map((p) => p.evaluate(() => window.chessProbe)));
-    const samples = [];
-    for (const [writer, reader] of [[w, b], [b, w]]) {
-      for (const write of writer.writes) {
-        const seen = reader.shown.find((s) => s.fen === write.fen && s.t >= write.t);
-        if (seen) samples.push(seen.t - write.t);
+    const latency = (key) => {
+      const samples = [];
+      for (const [writer, reader] of [[w, b], [b, w]]) {
+        for (const write of writer.writes) {
+          const seen = reader[key].find((s) => s.fen === write.fen && s.t >= write.t);
+          if (seen) samples.push(seen.t - write.t);
+        }
       }
-    }
-    return { rows: [summary('chess move latency, A writes → B draws', 'ms', samples)], details: { chessMoves: game.length } };
+      return samples;
+    };
+    return {
+      rows: [
+        summary('chess move latency, A writes → B applies', 'ms', latency('applied')),
+        summary('chess move latency, A writes → B draws', 'ms', latency('shown')),
+      ],
+      details: { chessMoves: game.length },
+    };
   } finally {
     await white.context.close();
     await black.context.close();

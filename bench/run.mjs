@@ -82,7 +82,7 @@ async function main() {
     log(`chess: ${opts.moves} moves`);
     const chess = await chessDevices(browser, { moves: opts.moves }, log);
     // The chess figure sits beside the Ludo one, above the shared floor.
-    const rows = [...cold.rows, duo.rows[0], chess.rows[0], ...duo.rows.slice(1)];
+    const rows = [...cold.rows, duo.rows[0], ...chess.rows, ...duo.rows.slice(1)];
     const cpu = cpus();
     const machine = {
       cpu: cpu[0]?.model ?? 'unknown',

@@ -187,6 +187,7 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
 
   for (const [p, other, from, to] of [[a, b, 'f2', 'f3'], [b, a, 'e7', 'e5'], [a, b, 'g2', 'g4'], [b, a, 'd8', 'h4']] as const) {
     await expect(top(p).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+    if (from === 'd8') await shot(p, info, 'chess-coin-playing-360');
     await drag(p, from, to);
     // Not only the top route: the last move brings the result dialog over the board.
     await expect(other.locator(`[data-at="${to}"]`)).toBeVisible();

@@ -303,6 +303,17 @@ describe('friend rooms and the board', () => {
     expect(host.gameOver).toBe(false);
   });
 
+  it('opens no record for a match id that is not one plain key, and leaves without a crash', async () => {
+    const s = open(coinArgs(HOST.id, { matchId: '../games/x' }));
+    await settle();
+    expect(logLines().some((l) => l.startsWith('[CHESS] Sync error: Refused record path segment'))).toBe(true);
+    await move(s, 'e2', 'e4');
+    expect(s._controller.fen()).toBe(START_FEN);
+    await s._leaveRoom();
+    expect(rig.homes).toEqual(['11']);
+    expect(rig.store.peek('')).toBeNull();
+  });
+
   it('copies the invite for the room code', async () => {
     const host = open(friendArgs(HOST.id, true));
     host._copyAndShareCode();

@@ -57,6 +57,18 @@ describe('marks', () => {
     e.move('e5');
     expect(moveBetween(START_FEN, e.fen())).toBeNull();
     expect(moveBetween('not a fen', e.fen())).toBeNull();
+    expect(moveBetween(START_FEN, START_FEN)).toBeNull();
+    const castle = 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1';
+    const c = new Chess(castle);
+    c.move('O-O');
+    expect(moveBetween(castle, c.fen())).toEqual({ from: 'e1', to: 'g1' });
+    const ep = new Chess('4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2');
+    const epFen = ep.fen();
+    ep.move('exd6');
+    expect(moveBetween(epFen, ep.fen())).toEqual({ from: 'e5', to: 'd6' });
+    const promo = new Chess('8/4P3/8/8/8/8/8/R3K2k w - - 0 1');
+    promo.move('e8=Q');
+    expect(moveBetween('8/4P3/8/8/8/8/8/R3K2k w - - 0 1', promo.fen())).toEqual({ from: 'e7', to: 'e8' });
   });
 
   it('finds the checked king and the promotions', () => {

@@ -73,16 +73,55 @@ export interface LastMove {
   to: Square;
 }
 
-/** The one legal move that leads from `before` to `after`; null when there is none. */
+/** The 64 squares of a FEN's placement, a8 first, each a piece letter or ''; null when malformed. */
+function placement(fen: string): string[] | null {
+  const rows = fen.trim().split(/\s+/)[0]?.split('/') ?? [];
+  if (rows.length !== 8) return null;
+  const out: string[] = [];
+  for (const row of rows) {
+    let n = 0;
+    for (const c of row) {
+      if (/[1-8]/.test(c)) {
+        for (let i = 0; i < Number(c); i++) out.push('');
+        n += Number(c);
+      } else if (/[pnbrqkPNBRQK]/.test(c)) {
+        out.push(c);
+        n++;
+      } else return null;
+    }
+    if (n !== 8) return null;
+  }
+  return out;
+}
+
+const squareName = (i: number): Square => `${'abcdefgh'[i % 8]}${8 - Math.floor(i / 8)}` as Square;
+
+/**
+ * The move that leads from `before` to `after` when they are one move apart: the
+ * side to move in `before` left one square (two when castling: the king's counts)
+ * and reached one, and no piece of the other side appeared. Null otherwise.
+ */
 export function moveBetween(before: string, after: string): LastMove | null {
-  const engine = engineAt(before);
-  if (engine === null) return null;
-  const target = positionKey(after);
-  for (const m of engine.moves({ verbose: true })) {
-    engine.move(m);
-    const reached = positionKey(engine.fen());
-    engine.undo();
-    if (reached === target) return { from: m.from, to: m.to };
+  const a = placement(before);
+  const b = placement(after);
+  const mover = before.trim().split(/\s+/)[1];
+  const next = after.trim().split(/\s+/)[1];
+  if (a === null || b === null || (mover !== 'w' && mover !== 'b') || next === mover) return null;
+  const mine = (p: string) => p !== '' && (p === p.toUpperCase()) === (mover === 'w');
+  const left: number[] = [];
+  const reached: number[] = [];
+  for (let i = 0; i < 64; i++) {
+    if (a[i] === b[i]) continue;
+    if (b[i] !== '' && !mine(b[i])) return null;
+    if (mine(a[i])) left.push(i);
+    if (mine(b[i])) reached.push(i);
+  }
+  if (left.length === 1 && reached.length === 1) return { from: squareName(left[0]), to: squareName(reached[0]) };
+  if (left.length === 2 && reached.length === 2) {
+    const king = mover === 'w' ? 'K' : 'k';
+    const from = left.find((i) => a[i] === king);
+    const to = reached.find((i) => b[i] === king);
+    if (from !== undefined && to !== undefined) return { from: squareName(from), to: squareName(to) };
   }
   return null;
 }

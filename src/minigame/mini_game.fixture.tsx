@@ -34,7 +34,9 @@ export interface StampedFen {
 export interface ChessProbe {
   /** This device's writes of a position, timed just before the write. */
   writes: StampedFen[];
-  /** Positions that arrived and were drawn: the time of the first frame after applying. */
+  /** Positions that arrived, timed once the screen has applied them. */
+  applied: StampedFen[];
+  /** The same, timed at the first frame after applying. */
   shown: StampedFen[];
 }
 
@@ -61,6 +63,7 @@ function probedDb(inner: RealtimeDb, probe: ChessProbe): RealtimeDb {
       r.onValue((value) => {
         onData(value);
         const fen = fenOf(value);
+        if (fen !== null) probe.applied.push({ t: now(), fen });
         if (fen !== null) requestAnimationFrame(() => probe.shown.push({ t: now(), fen }));
       }, onError),
     set: (v) => r.set(v),
@@ -92,7 +95,7 @@ function setupFor(coinRoot: string, friendRoot: string) {
   return async ({ args }: FixtureContext): Promise<void> => {
     let db: RealtimeDb = new FirebaseRealtimeDb(cloudDatabase);
     if (args.probe === true) {
-      window.chessProbe = { writes: [], shown: [] };
+      window.chessProbe = { writes: [], applied: [], shown: [] };
       db = probedDb(db, window.chessProbe);
     }
     installServices({ ...createPlatformServices(false), db, auth: createAuthPort() });

@@ -28,6 +28,7 @@ describe('tic-tac-toe rules', () => {
     ['missing', undefined, b('.........')],
     ['a sparse map of nine', { 0: 'X', 8: 'O' }, b('X.......O')],
     ['a text', 'X', b('.........')],
+    ['entries that are no piece', ['X', 'Z', 7, null, 'O', '', '', '', 'xo'], b('X...O....')],
   ])('reads a board: %s', (_n, value, expected) => {
     expect(readBoard(value)).toEqual(expected);
   });

@@ -22,7 +22,7 @@ export function checkWinner(board: readonly string[]): { piece: string; line: nu
   return { piece: '', line: [] };
 }
 
-/** A record's board: exactly nine entries as text ('' for one without a value), else nine ''. */
+/** A record's board: exactly nine entries, each "X", "O" or '' (anything else counts as empty), else nine ''. */
 export function readBoard(value: unknown): string[] {
   let cells: unknown[] | null = null;
   if (Array.isArray(value)) cells = value;
@@ -36,7 +36,7 @@ export function readBoard(value: unknown): string[] {
     }
   }
   if (cells === null || cells.length !== 9) return [...EMPTY_BOARD];
-  return cells.map((c) => (typeof c === 'string' ? c : c === null || c === undefined ? '' : String(c)));
+  return cells.map((c) => (c === 'X' || c === 'O' ? c : ''));
 }
 
 /** What a move into a cell writes: the new board, the turn, the result. */
