@@ -31,7 +31,7 @@ async function phone(browser: Browser, request: APIRequestContext, name: string,
   const number = await account(request, name);
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(fixtureUrl('lobby_login'));
+  await page.goto(fixtureUrl('app_login'));
   await top(page).getByLabel('Phone Number').fill(number);
   await top(page).getByLabel('6-Digit PIN').fill(PIN);
   await top(page).getByRole('button', { name: 'LOGIN' }).tap();
