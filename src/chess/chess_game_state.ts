@@ -299,8 +299,4 @@ export class _ChessGameState extends MiniGameState {
     await service('overlays').showDialog(this.screens.noticeDialog(dialog), { barrierDismissible: false, name: 'result-dialog' });
     this._openHome();
   }
-
-  override dispose(): void {
-    super.dispose();
-  }
 }
