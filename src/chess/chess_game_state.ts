@@ -6,7 +6,6 @@ import { isOverFlag, coinSeatRecord, playerIdOf, recordText, isMyTurnFor } from 
 import { MiniGameState } from '../minigame/mini_game_state';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
-import { recordPath } from '../platform/record_path';
 import { service } from '../platform/services';
 import {
   START_FEN,
@@ -68,10 +67,6 @@ export class _ChessGameState extends MiniGameState {
 
   protected get _inviteTitle(): string {
     return 'Chess';
-  }
-
-  protected _recordPath(): string {
-    return this.isCoinMatch ? recordPath(this._coinRoot, this.args.matchId ?? '') : recordPath(this._friendRoot, this.args.roomCode ?? '');
   }
 
   protected _logSyncError(e: unknown): void {
@@ -303,9 +298,5 @@ export class _ChessGameState extends MiniGameState {
     const dialog = chessResultDialog(this.winner, this._myColor, amount, credited !== null);
     await service('overlays').showDialog(this.screens.noticeDialog(dialog), { barrierDismissible: false, name: 'result-dialog' });
     this._openHome();
-  }
-
-  override dispose(): void {
-    super.dispose();
   }
 }

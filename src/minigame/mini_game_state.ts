@@ -4,6 +4,7 @@ import type { DbRef, Unsubscribe } from '../platform/realtime_db';
 import type { Route } from '../platform/navigator';
 import type { OverlayRender } from '../platform/overlays';
 import { debugLog, errorText } from '../platform/log';
+import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
@@ -75,12 +76,10 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
   /** Logs a failure of the record subscription. */
   protected abstract _logSyncError(e: unknown): void;
 
-  /** The record path; throws (logged) when the id or code cannot be one key. */
+  /** The record path: the coin root and the match id, or the friend root and the code; throws (logged) when either cannot be one key. */
   get _firebasePath(): string {
-    return this._recordPath();
+    return this.isCoinMatch ? recordPath(this._coinRoot, this.args.matchId ?? '') : recordPath(this._friendRoot, this.args.roomCode ?? '');
   }
-
-  protected abstract _recordPath(): string;
 
   get isCoinMatch(): boolean {
     return this.args.isRealCash;

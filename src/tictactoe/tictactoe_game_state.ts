@@ -9,7 +9,6 @@ import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { recordPath } from '../platform/record_path';
 import { service } from '../platform/services';
 import { EMPTY_BOARD, checkWinner, moveResult, readBoard } from './tictactoe_rules';
 
@@ -57,10 +56,6 @@ export class _TicTacToeGameState extends MiniGameState {
 
   protected get _inviteTitle(): string {
     return 'Tic Tac Toe';
-  }
-
-  protected _recordPath(): string {
-    return this.isCoinMatch ? recordPath(this._coinRoot, this.args.matchId ?? '') : recordPath(this._friendRoot, this.args.roomCode ?? '');
   }
 
   protected _logSyncError(e: unknown): void {
