@@ -47,6 +47,7 @@ describe('_WalletScreenState.fetchWalletData', () => {
 
   it.each<[string, (e: FakeExpectation) => void, string]>([
     ['HTTP 500', (e) => e.reply(500, { status: 'success', user: { name: 'A' } }), 'Server Error: 500'],
+    ['HTTP 502 with an HTML page', (e) => e.reply(502, '<html>Bad gateway</html>'), 'Server Error: 502'],
     ['a refusal with its message', (e) => e.reply(200, { status: 'error', message: 'User not found' }), 'User not found'],
     ['a refusal without message', (e) => e.reply(200, { status: 'error' }), 'Error: Wallet refusal has no message'],
     ['a success without name', (e) => e.reply(200, { status: 'success', user: { coin: 5 } }), 'Error: Wallet user has no name'],

@@ -1,13 +1,13 @@
 // The wallet screen's state: the summary read, the picture repair and the pages it opens.
 import { Logger } from './app_logger';
 import { BACKEND_BASE_URL, WALLET_PLACEHOLDER_PICTURE_URL } from './config';
-import { HttpNetworkError, REQUEST_TIMED_OUT } from './platform/http';
+import { HttpNetworkError, REQUEST_TIMED_OUT, httpGet } from './platform/http';
 import { debugLog } from './platform/log';
 import type { Route } from './platform/navigator';
 import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
 import { failureMentions, failureText } from './services/wallet_failure';
-import { fetchWalletSummary, WalletRecordError } from './services/wallet_summary';
+import { decodeWalletSummary, WalletConfig, WalletRecordError } from './services/wallet_summary';
 import { Responsive, type ScreenContext } from './utils/responsive';
 
 export const WALLET_TIMEOUT_MS = 15000;
@@ -67,12 +67,14 @@ export class _WalletScreenState extends ScreenState {
       this._errorMessage = '';
     });
     try {
-      const summary = await fetchWalletSummary(this.userId, { timeoutMs: WALLET_TIMEOUT_MS, timeoutMessage: REQUEST_TIMED_OUT });
+      const res = await httpGet(WalletConfig.walletApi(this.userId), { timeoutMs: WALLET_TIMEOUT_MS, timeoutMessage: REQUEST_TIMED_OUT });
       if (!this.mounted) return;
-      if (summary.httpStatus !== 200) {
-        this._fail(WalletTexts.serverError(summary.httpStatus));
+      // Any other status is reported as it is, whatever the body holds.
+      if (res.status !== 200) {
+        this._fail(WalletTexts.serverError(res.status));
         return;
       }
+      const summary = decodeWalletSummary(res);
       if (summary.user !== null) {
         const user = summary.user;
         const name = user.name();
