@@ -257,7 +257,16 @@ export async function startStack(argv = []) {
 
     const backend = new Service(
       'backend',
-      tsxArgs('dev/backend/server.ts', ['--port', String(PORTS.backend), '--host', HOST, '--data', join(dataDir, 'backend')]),
+      tsxArgs('dev/backend/server.ts', [
+        '--port',
+        String(PORTS.backend),
+        '--host',
+        HOST,
+        '--data',
+        join(dataDir, 'backend'),
+        // The test set-up endpoints exist only in a stack started for browser tests.
+        ...(opts.e2e ? ['--dev-endpoints'] : []),
+      ]),
     );
     services.push(backend);
 

@@ -4,9 +4,10 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fieldText } from './body';
 import { json, type Router } from './router';
 import type { Db } from './schema';
-import { applyCoins } from './wallet';
+import { PAISE_PER_RUPEE } from './money';
+import { applyMoney } from './wallet';
 
-/** Coins credited to every new account. */
+/** Rupees credited to every new account. */
 export const WELCOME_BONUS = 500;
 
 const KEY_LENGTH = 32;
@@ -51,7 +52,7 @@ export function registerAccounts(router: Router, db: Db): void {
            VALUES (?, ?, ?, ?, ?) ON CONFLICT (phone_number) DO NOTHING RETURNING id`,
         )
         .get(defaultName(phone), countryCode, phone, hash, salt) as { id: number } | undefined;
-      if (row) applyCoins(db, { userId: row.id, delta: WELCOME_BONUS, type: 'Welcome bonus' });
+      if (row) applyMoney(db, { userId: row.id, deltaPaise: WELCOME_BONUS * PAISE_PER_RUPEE, type: 'Welcome bonus', reference: 'welcome' });
       return row;
     })();
     if (!created) return json({ success: false, message: 'Phone number already registered' });
@@ -96,7 +97,7 @@ export function registerAccounts(router: Router, db: Db): void {
            VALUES (?, ?, ?, ?) ON CONFLICT (firebase_uid) DO NOTHING RETURNING id`,
         )
         .get(name, phoneFree ? phone : null, uid, picture) as { id: number } | undefined;
-      if (row) applyCoins(db, { userId: row.id, delta: WELCOME_BONUS, type: 'Welcome bonus' });
+      if (row) applyMoney(db, { userId: row.id, deltaPaise: WELCOME_BONUS * PAISE_PER_RUPEE, type: 'Welcome bonus', reference: 'welcome' });
       return row ?? (db.prepare('SELECT id FROM users WHERE firebase_uid = ?').get(uid) as { id: number });
     })();
     return json({ success: true, message: 'User created', user_id: created.id });

@@ -10,7 +10,7 @@ let dir: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavlora-ludo-'));
-  backend = await startBackend({ port: 0, dataDir: dir });
+  backend = await startBackend({ port: 0, dataDir: dir, devEndpoints: true });
 });
 
 afterAll(async () => {

@@ -1,77 +1,43 @@
-// Ludo matches: their players and entry fees, and the one payout of the prize,
-// by settlement or by the opponent-left claim, whichever comes first.
+// Ludo results: the one payout of a match's prize, by settlement or by the
+// opponent-left claim, whichever comes first.
 import { fieldInt, fieldText, type Fields } from './body';
+import { formatRupees, PAISE_PER_RUPEE, rupeeValue } from './money';
+import { createMatch, isPlayer, matchById, payWinner, poolPaise, prizeReference, type MatchRow } from './matches';
 import { json, type Router } from './router';
 import type { Db } from './schema';
-import { applyCoins, findUserId, InsufficientCoinsError } from './wallet';
+import { findUserId, InsufficientCoinsError } from './wallet';
 
-export const PRIZE_TRANSACTION = 'ludo_prize';
-export const ENTRY_TRANSACTION = 'ludo_entry';
-
-interface MatchRow {
-  id: number;
-  game_id: string;
-  players_required: number;
-  entry_fee: number;
-  winning_amount: number;
-  status: string;
-  winner_id: number | null;
-  paid: number;
+function boardMatch(db: Db, text: string | undefined): MatchRow | undefined {
+  const match = matchById(db, text);
+  return match?.area === 'board' ? match : undefined;
 }
 
-export interface NewMatch {
-  userIds: number[];
-  entryFee: number;
-  /** The prize; the pool of all fees when absent. */
-  winningAmount?: number;
-  gameId?: string;
-}
+export function registerLudo(router: Router, db: Db): void {
+  router.post('/api/board/settle_match.php', async (ctx) => {
+    const f = await ctx.fields();
+    const match = boardMatch(db, fieldText(f, 'match_id', 'matchId'));
+    if (!match) return json({ status: 'error', message: 'Match not found' });
+    const winnerId = findUserId(db, fieldText(f, 'winner_id', 'winnerId'));
+    if (winnerId === undefined || !isPlayer(db, match.id, winnerId)) return json({ status: 'error', message: 'Winner is not a player of this match' });
+    if (match.status === 'waiting' || match.status === 'cancelled') return json({ status: 'error', message: 'Match has not started' });
+    if (!payWinner(db, match, winnerId, 'completed')) return json({ status: 'success', message: 'Match already settled' });
+    return json({ status: 'success', message: `Match settled: ₹${formatRupees(match.prize_paise)} credited to the winner` });
+  });
 
-/** Creates a matched game and takes every player's entry fee. */
-export function createMatch(db: Db, m: NewMatch): number {
-  return db.transaction(() => {
-    const prize = m.winningAmount ?? m.entryFee * m.userIds.length;
-    const row = db
-      .prepare('INSERT INTO ludo_matches (game_id, players_required, entry_fee, winning_amount) VALUES (?, ?, ?, ?) RETURNING id')
-      .get(m.gameId ?? 'ludo_classic', m.userIds.length, m.entryFee, prize) as { id: number };
-    m.userIds.forEach((userId, seat) => {
-      db.prepare('INSERT INTO ludo_match_players (match_id, user_id, seat, entry_fee) VALUES (?, ?, ?, ?)').run(row.id, userId, seat, m.entryFee);
-      if (m.entryFee > 0) applyCoins(db, { userId, delta: -m.entryFee, type: ENTRY_TRANSACTION, reference: `ludo_match:${row.id}` });
+  router.post('/api/board/claim_win_opponent_left.php', async (ctx) => {
+    const f = await ctx.fields();
+    const match = boardMatch(db, fieldText(f, 'matchId', 'match_id'));
+    if (!match) return json({ status: 'error', message: 'Match not found' });
+    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
+    if (userId === undefined || !isPlayer(db, match.id, userId)) return json({ status: 'error', message: 'Not a player of this match' });
+    if (match.status === 'waiting' || match.status === 'cancelled') return json({ status: 'error', message: 'Match has not started' });
+    if (!payWinner(db, match, userId, 'opponent_left')) return json({ status: 'error', message: 'Match already settled' });
+    return json({
+      status: 'success',
+      message: 'Win claimed',
+      data: { amount_credited_to_winner: rupeeValue(match.prize_paise), total_pool: rupeeValue(poolPaise(match)) },
     });
-    return row.id;
-  })();
-}
-
-function matchById(db: Db, text: string | undefined): MatchRow | undefined {
-  const t = text?.trim() ?? '';
-  if (!/^\d+$/.test(t)) return undefined;
-  return db.prepare('SELECT * FROM ludo_matches WHERE id = ?').get(Number(t)) as MatchRow | undefined;
-}
-
-function isPlayer(db: Db, matchId: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM ludo_match_players WHERE match_id = ? AND user_id = ?').get(matchId, userId) !== undefined;
-}
-
-/** Pays the prize to the winner unless the match is paid already; true when this call paid. */
-function payOnce(db: Db, match: MatchRow, winnerId: number, status: string): boolean {
-  return db.transaction(() => {
-    const claimed = db
-      .prepare('UPDATE ludo_matches SET paid = 1, winner_id = ?, status = ? WHERE id = ? AND paid = 0')
-      .run(winnerId, status, match.id);
-    if (claimed.changes !== 1) return false;
-    if (match.winning_amount > 0) {
-      applyCoins(db, { userId: winnerId, delta: match.winning_amount, type: PRIZE_TRANSACTION, reference: `ludo_match:${match.id}` });
-    }
-    const players = db.prepare('SELECT user_id FROM ludo_match_players WHERE match_id = ?').all(match.id) as { user_id: number }[];
-    for (const p of players) {
-      db.prepare('INSERT INTO game_history (user_id, game_id, result) VALUES (?, ?, ?)').run(p.user_id, match.game_id, p.user_id === winnerId ? 'win' : 'loss');
-    }
-    return true;
-  })();
-}
-
-function pool(match: MatchRow): number {
-  return match.entry_fee * match.players_required;
+  });
 }
 
 function userIds(fields: Fields): number[] | undefined {
@@ -82,32 +48,8 @@ function userIds(fields: Fields): number[] | undefined {
   return ids.map(Number);
 }
 
-export function registerLudo(router: Router, db: Db): void {
-  router.post('/api/board/settle_match.php', async (ctx) => {
-    const f = await ctx.fields();
-    const match = matchById(db, fieldText(f, 'match_id', 'matchId'));
-    if (!match) return json({ status: 'error', message: 'Match not found' });
-    const winnerId = findUserId(db, fieldText(f, 'winner_id', 'winnerId'));
-    if (winnerId === undefined || !isPlayer(db, match.id, winnerId)) return json({ status: 'error', message: 'Winner is not a player of this match' });
-    if (!payOnce(db, match, winnerId, 'completed')) return json({ status: 'success', message: 'Match already settled' });
-    return json({ status: 'success', message: `Match settled: ₹${match.winning_amount} credited to the winner` });
-  });
-
-  router.post('/api/board/claim_win_opponent_left.php', async (ctx) => {
-    const f = await ctx.fields();
-    const match = matchById(db, fieldText(f, 'matchId', 'match_id'));
-    if (!match) return json({ status: 'error', message: 'Match not found' });
-    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
-    if (userId === undefined || !isPlayer(db, match.id, userId)) return json({ status: 'error', message: 'Not a player of this match' });
-    if (!payOnce(db, match, userId, 'opponent_left')) return json({ status: 'error', message: 'Match already settled' });
-    return json({
-      status: 'success',
-      message: 'Win claimed',
-      data: { amount_credited_to_winner: match.winning_amount, total_pool: pool(match) },
-    });
-  });
-
-  // Stand-in only: lets tests make a matched game with its fees, and read it back.
+/** Test set-up only: makes a match with its fees without a lobby, and reads a match back. */
+export function registerMatchSetup(router: Router, db: Db): void {
   router.post('/api/dev/ludo_match', async (ctx) => {
     const f = await ctx.fields();
     const ids = userIds(f);
@@ -117,9 +59,17 @@ export function registerLudo(router: Router, db: Db): void {
       return json({ status: 'error', message: 'players must list at least two user ids' });
     }
     if (fee < 0 || (prize !== undefined && prize < 0)) return json({ status: 'error', message: 'Amounts are whole coins' });
+    const area = fieldText(f, 'area')?.trim() || 'board';
+    if (!['board', 'chess', 'checkers', 'tictactoe'].includes(area)) return json({ status: 'error', message: 'Unknown area' });
     try {
-      const gameId = fieldText(f, 'game_id', 'gameId')?.trim() || (ids.length > 2 ? 'ludo' : 'ludo_classic');
-      const matchId = createMatch(db, { userIds: ids, entryFee: fee, winningAmount: prize, gameId });
+      const gameId = fieldText(f, 'game_id', 'gameId')?.trim() || (area !== 'board' ? area : ids.length > 2 ? 'ludo' : 'ludo_classic');
+      const matchId = createMatch(db, {
+        area: area as MatchRow['area'],
+        userIds: ids,
+        feePaise: fee * PAISE_PER_RUPEE,
+        prizePaise: prize === undefined ? undefined : prize * PAISE_PER_RUPEE,
+        gameId,
+      });
       return json({ status: 'success', matchId: String(matchId) });
     } catch (e) {
       if (e instanceof InsufficientCoinsError) return json({ status: 'error', message: e.message });
@@ -130,9 +80,12 @@ export function registerLudo(router: Router, db: Db): void {
   router.get('/api/dev/ludo_match', (ctx) => {
     const match = matchById(db, ctx.query.get('matchId') ?? undefined);
     if (!match) return json({ status: 'error', message: 'Match not found' });
-    const payouts = db
-      .prepare("SELECT COUNT(*) AS n FROM transactions WHERE transaction_type = ? AND reference = ?")
-      .get(PRIZE_TRANSACTION, `ludo_match:${match.id}`) as { n: number };
-    return json({ status: 'success', match: { ...match, paid: match.paid === 1 }, payouts: payouts.n });
+    const payouts = db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE reference = ?').get(prizeReference(match.id)) as { n: number };
+    const { entry_fee_paise, prize_paise, ...rest } = match;
+    return json({
+      status: 'success',
+      match: { ...rest, entry_fee: rupeeValue(entry_fee_paise), winning_amount: rupeeValue(prize_paise), paid: match.paid === 1 },
+      payouts: payouts.n,
+    });
   });
 }

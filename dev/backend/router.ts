@@ -2,6 +2,7 @@
 // CORS, body reading and error replies.
 import type { IncomingMessage } from 'node:http';
 import { mergeFields, parseBody, readRawBody, type Fields } from './body';
+import { stringifyReply } from './money';
 
 export interface Reply {
   status: number;
@@ -37,7 +38,7 @@ export function json(value: unknown, status = 200): Reply {
   return {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(value),
+    body: stringifyReply(value),
   };
 }
 

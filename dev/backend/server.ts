@@ -1,17 +1,23 @@
 // The stand-in backend: an HTTP server on SQLite answering the app's endpoints.
-// CLI: npx tsx dev/backend/server.ts [--port 8787] [--host 127.0.0.1] [--data .data/backend] [--reset]
+// CLI: npx tsx dev/backend/server.ts [--port 8787] [--host 127.0.0.1] [--data .data/backend] [--reset] [--dev-endpoints]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { registerAccounts } from './accounts';
-import { registerLudo } from './ludo';
+import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
+import { allowedOrigins } from './origins';
+import { registerPaymentInspection, registerPayments } from './payments';
 import { registerProfiles } from './profiles';
+import { registerResults } from './results';
+import { registerRooms, type ReplyStyle } from './rooms';
+import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
+import { registerWithdrawalProcessing, registerWithdrawals } from './withdrawals';
 
 export const DEFAULT_PORT = 8787;
 export const DB_FILE = 'backend.sqlite';
@@ -25,6 +31,8 @@ export interface BackendOptions {
   dataDir: string;
   /** Empty the data folder before starting. */
   reset?: boolean;
+  /** Serve the test set-up endpoints under /api/dev/ (browser and unit tests only). */
+  devEndpoints?: boolean;
 }
 
 export interface Backend {
@@ -34,14 +42,34 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export function createRouter(db: Db, dataDir: string): Router {
+export function createRouter(db: Db, dataDir: string, devEndpoints = false): Router {
   const router = new Router();
   registerAccounts(router, db);
   registerWallet(router, db);
+  registerWithdrawals(router, db);
   registerProfiles(router, db, join(dataDir, PICTURES_DIR));
+  // Before the media routes: the checkout script lives under /static/ too.
+  registerPayments(router, db);
   registerMedia(router);
   registerLudo(router, db);
+  const dev = { replyStyle: 'plain' as ReplyStyle };
+  registerRooms(router, db, { replyStyle: () => dev.replyStyle });
+  registerResults(router, db);
+  if (devEndpoints) registerDevEndpoints(router, db, dev);
   return router;
+}
+
+function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
+  registerMatchSetup(router, db);
+  registerWithdrawalProcessing(router, db);
+  registerPaymentInspection(router, db);
+  // Test set-up: how the lobby endpoints spell their keys when a request does not say.
+  router.post('/api/dev/reply_style', async (ctx) => {
+    const style = fieldText(await ctx.fields(), 'style');
+    if (style !== 'plain' && style !== 'alt') return json({ status: 'error', message: 'style is plain or alt' });
+    dev.replyStyle = style;
+    return json({ status: 'success', style });
+  });
 }
 
 /** Removes the backend's own files from the data folder. */
@@ -50,19 +78,22 @@ export function resetData(dataDir: string): void {
   rmSync(join(dataDir, PICTURES_DIR), { recursive: true, force: true });
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** CORS headers for the app's and the harness's origins; other origins get none, so browsers refuse them. */
+function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin;
+  const common = { Vary: 'Origin' };
+  if (typeof origin !== 'string' || !origins.has(origin)) return common;
   return {
-    'Access-Control-Allow-Origin': typeof origin === 'string' && origin !== '' ? origin : '*',
+    ...common,
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Allow-Headers': 'Content-Type, Accept',
     'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
   };
 }
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, { ...corsHeaders(req), ...reply.headers });
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, origins: ReadonlySet<string>): void {
+  res.writeHead(reply.status, { ...corsHeaders(req, origins), ...reply.headers, 'X-Content-Type-Options': 'nosniff' });
   res.end(req.method === 'HEAD' ? undefined : reply.body);
 }
 
@@ -71,11 +102,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(dataDir, { recursive: true });
   if (options.reset) resetData(dataDir);
   const db = openDatabase(join(dataDir, DB_FILE));
-  const router = createRouter(db, dataDir);
+  const router = createRouter(db, dataDir, options.devEndpoints === true);
+  const origins = new Set(allowedOrigins());
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
-      send(req, res, { status: 204 });
+      send(req, res, { status: 204 }, origins);
       return;
     }
     void (async () => {
@@ -90,7 +122,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           reply = json({ status: 'error', success: false, message: 'Internal server error' }, 500);
         }
       }
-      if (!res.headersSent) send(req, res, reply);
+      if (!res.headersSent) send(req, res, reply, origins);
     })();
   });
 
@@ -134,6 +166,7 @@ async function main(): Promise<void> {
     host: argValue(args, '--host'),
     dataDir: argValue(args, '--data') ?? '.data/backend',
     reset: args.includes('--reset') || process.env.TAVLORA_RESET === '1',
+    devEndpoints: args.includes('--dev-endpoints'),
   });
   console.log(`Backend listening on ${backend.url}`);
   const stop = () => {
