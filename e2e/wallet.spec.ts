@@ -32,13 +32,14 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 /** A finger dragged down the element from near its top. */
-async function pullDown(page: Page, el: Locator): Promise<void> {
+async function pullDown(page: Page, el: Locator, whilePulled?: () => Promise<void>): Promise<void> {
   const box = (await el.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 90;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let d = 20; d <= 220; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+  await whilePulled?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -73,12 +74,18 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
 
   // Pulled down by touch, the wallet reads again.
   const before = walletReads;
-  await pullDown(page, wallet.getByTestId('wallet-scroll'));
+  await pullDown(page, wallet.getByTestId('wallet-scroll'), () => page.screenshot({ path: testInfo.outputPath('wallet-pulled.png') }).then(() => undefined));
   await expect.poll(() => walletReads).toBe(before + 1);
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹508.00');
 
+  // A read that cannot reach the backend shows the history's own words and Retry.
+  await page.route('**/api/wallet/wallet.php*', (r) => r.abort('connectionrefused'));
   await wallet.getByRole('button', { name: 'Game History' }).tap();
   const history = top(page).getByTestId('wallet-history-screen');
+  await expect(history.getByText('Network/CORS error on web. Backend must allow CORS for wallet.php.')).toBeVisible();
+  await shoot(page, testInfo, 'wallet-history-error');
+  await page.unroute('**/api/wallet/wallet.php*');
+  await history.getByRole('button', { name: 'Retry' }).tap();
   const game = history.getByTestId('game-tile').first();
   await expect(game).toContainText(`Game ${match.matchId}`);
   await expect(game).toContainText('Won');
@@ -89,6 +96,14 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   await wallet.getByRole('button', { name: 'Withdraw' }).tap();
   const form = top(page).getByTestId('withdraw-screen');
   await expect(form.getByTestId('withdraw-balance')).toHaveText('₹508.00');
+  // Checked only on submit; the bank fields replace the UPI field.
+  await form.getByLabel('Payment Method').selectOption('bankTransfer');
+  await form.getByRole('button', { name: 'Submit Withdrawal' }).tap();
+  await expect(form.getByText('Minimum ₹100.0')).toBeVisible();
+  await expect(form.getByText('Required')).toHaveCount(3);
+  await shoot(page, testInfo, 'withdraw-bank-errors');
+  await form.getByLabel('Amount (₹)').fill('12.345');
+  await expect(form.getByLabel('Amount (₹)')).toHaveValue('12.34');
   await form.getByLabel('Amount (₹)').fill('150');
   await form.getByLabel('Payment Method').selectOption('upi');
   await form.getByLabel('UPI ID').fill('asha@ybl');

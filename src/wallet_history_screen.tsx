@@ -90,7 +90,7 @@ export function WalletHistoryScreen({ userId }: WalletHistoryScreenProps) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => state._load()} testId="history-scroll" style={{ padding }}>
+      <PullToRefresh onRefresh={() => state._load()} topInset={APP_BAR_HEIGHT} testId="history-scroll" style={{ padding }}>
         {_buildLists(state, s)}
       </PullToRefresh>
     );

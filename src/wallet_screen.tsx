@@ -106,6 +106,7 @@ export function WalletScreen({ userId }: { userId: string }) {
     <WalletPage testId="wallet-screen">
       <PullToRefresh
         onRefresh={() => state._refresh()}
+        topInset={APP_BAR_HEIGHT}
         testId="wallet-scroll"
         style={{ padding: `${APP_BAR_HEIGHT + 12 * s}px ${pad}px calc(env(safe-area-inset-bottom, 0px) + ${20 * s}px)` }}
       >

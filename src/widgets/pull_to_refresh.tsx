@@ -20,9 +20,11 @@ export interface PullToRefreshProps {
   /** Style of the scroll area (padding, …); it fills its parent. */
   style?: CSSProperties;
   testId?: string;
+  /** Height (px) of what covers the area's top, such as a bar the content scrolls under. */
+  topInset?: number;
 }
 
-export function PullToRefresh({ onRefresh, children, color = '#00e5ff', background = '#1c2233', style, testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, color = '#00e5ff', background = '#1c2233', style, testId, topInset = 0 }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -136,7 +138,7 @@ export function PullToRefresh({ onRefresh, children, color = '#00e5ff', backgrou
           style={{
             position: 'absolute',
             left: '50%',
-            top: shown - INDICATOR,
+            top: topInset + shown - INDICATOR,
             width: INDICATOR,
             height: INDICATOR,
             marginLeft: -INDICATOR / 2,
