@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 
 /** How far (px, after damping) a pull must reach to refresh. */
 export const PULL_TRIGGER = 64;
-const PULL_MAX = 110;
+const PULL_MAX = 100;
 /** The finger travels twice as far as the indicator. */
 const DAMPING = 0.5;
 const INDICATOR = 40;
@@ -126,7 +126,7 @@ export function PullToRefresh({ onRefresh, children, color = '#00e5ff', backgrou
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
       >
         {/* One pixel taller than the area, so the content always scrolls and can be pulled. */}
-        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', transform: shown > 0 ? `translateY(${shown * 0.6}px)` : undefined, transition: pull > 0 ? undefined : 'transform 180ms ease-out' }}>
+        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', transform: pull > 0 ? `translateY(${pull}px)` : undefined, transition: pull > 0 ? undefined : 'transform 180ms ease-out' }}>
           {children}
         </div>
       </div>
@@ -138,7 +138,7 @@ export function PullToRefresh({ onRefresh, children, color = '#00e5ff', backgrou
           style={{
             position: 'absolute',
             left: '50%',
-            top: topInset + shown - INDICATOR,
+            top: topInset + shown - INDICATOR - 8,
             width: INDICATOR,
             height: INDICATOR,
             marginLeft: -INDICATOR / 2,
