@@ -30,10 +30,10 @@ function _buildCard(record: WithdrawalRecord, i: number) {
           {record.status.toUpperCase()}
         </span>
       </div>
-      <span style={{ fontSize: 15, fontWeight: 500 }}>{_formatMethod(record.paymentMethod)}</span>
+      <span style={{ fontSize: 15, fontWeight: 500, overflowWrap: 'anywhere' }}>{_formatMethod(record.paymentMethod)}</span>
       {detail !== '' && <span style={{ fontSize: 14, color: secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>}
-      <span style={{ fontSize: 13, color: secondary }}>{`Requested: ${record.createdAt}`}</span>
-      {record.processedAt !== undefined && record.processedAt !== '' && <span style={{ fontSize: 13, color: secondary }}>{`Processed: ${record.processedAt}`}</span>}
+      <span style={{ fontSize: 13, color: secondary, overflowWrap: 'anywhere' }}>{`Requested: ${record.createdAt}`}</span>
+      {record.processedAt !== undefined && record.processedAt !== '' && <span style={{ fontSize: 13, color: secondary, overflowWrap: 'anywhere' }}>{`Processed: ${record.processedAt}`}</span>}
       {record.adminNote !== undefined && record.adminNote !== '' && <span style={{ fontSize: 13, color: secondary, overflowWrap: 'anywhere' }}>{`Note: ${record.adminNote}`}</span>}
     </div>
   );
