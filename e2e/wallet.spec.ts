@@ -47,12 +47,20 @@ async function pullDown(page: Page, el: Locator, whilePulled?: () => Promise<voi
 test('wallet: balance, game history, a UPI withdrawal and its pending record', async ({ page, request }, testInfo) => {
   const me = await register(request, 'Asha Verma');
   const other = await register(request, 'Bikram Rao');
-  // A settled two-player match: fee 10 each, the prize 18 to me.
+  // A settled two-player match: fee 10 each, the prize 18 to me (500 - 10 + 18).
   const match = (await (
     await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${me},${other}`, entry_fee: '10', winning_amount: '18' } })
   ).json()) as { matchId: string };
   const settled = (await (await request.post(`${BACKEND}/api/board/settle_match.php`, { form: { match_id: match.matchId, winner_id: me } })).json()) as { status: string };
   expect(settled.status).toBe('success');
+  // An earlier bank transfer of 100, already paid out with a note.
+  const earlier = (await (
+    await request.post(`${BACKEND}/api/wallet/withdraw_request.php`, {
+      form: { user_id: me, amount: '100.0', payment_method: 'bank_transfer', account_number: '123456789012', ifsc_code: 'HDFC0001234', account_holder_name: 'Asha Verma' },
+    })
+  ).json()) as { status: string; data: { id: string } };
+  expect(earlier.status).toBe('success');
+  await request.post(`${BACKEND}/api/dev/withdrawal`, { form: { id: earlier.data.id, status: 'paid', admin_note: 'Sent by NEFT' } });
 
   let walletReads = 0;
   page.on('request', (r) => {
@@ -67,7 +75,7 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
 
   await top(page).getByRole('button', { name: 'Wallet' }).first().tap();
   const wallet = top(page).getByTestId('wallet-screen');
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹508.00');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹408.00');
   await expect(wallet.getByTestId('wallet-name')).toHaveText('Asha Verma');
   await expect(wallet.getByText(`ID: ${me}`)).toBeVisible();
   await shoot(page, testInfo, 'wallet');
@@ -76,7 +84,7 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   const before = walletReads;
   await pullDown(page, wallet.getByTestId('wallet-scroll'), () => page.screenshot({ path: testInfo.outputPath('wallet-pulled.png') }).then(() => undefined));
   await expect.poll(() => walletReads).toBe(before + 1);
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹508.00');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹408.00');
 
   // A read that cannot reach the backend shows the history's own words and Retry.
   await page.route('**/api/wallet/wallet.php*', (r) => r.abort('connectionrefused'));
@@ -89,13 +97,13 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   const game = history.getByTestId('game-tile').first();
   await expect(game).toContainText(`Game ${match.matchId}`);
   await expect(game).toContainText('Won');
-  await expect(history.getByTestId('transaction-tile').first()).toContainText('₹18.00');
+  await expect(history.getByTestId('transaction-tile').filter({ hasText: 'Ludo prize' })).toContainText('₹18.00');
   await shoot(page, testInfo, 'wallet-history');
   await history.getByRole('button', { name: 'Back' }).tap();
 
   await wallet.getByRole('button', { name: 'Withdraw' }).tap();
   const form = top(page).getByTestId('withdraw-screen');
-  await expect(form.getByTestId('withdraw-balance')).toHaveText('₹508.00');
+  await expect(form.getByTestId('withdraw-balance')).toHaveText('₹408.00');
   // Checked only on submit; the bank fields replace the UPI field.
   await form.getByLabel('Payment Method').selectOption('bankTransfer');
   await form.getByRole('button', { name: 'Submit Withdrawal' }).tap();
@@ -113,7 +121,7 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
 
   // The form closes with its result; the wallet reads again and shows the held amount gone.
   await expect(page.getByTestId('withdraw-screen')).toHaveCount(0);
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹358.00');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('₹258.00');
   expect(walletReads).toBe(reads + 1);
   await expect(page.getByText('Withdrawal request submitted')).toBeVisible();
   await shoot(page, testInfo, 'wallet-after-withdraw');
@@ -125,5 +133,10 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   await expect(card).toContainText('₹150.00');
   await expect(card).toContainText('UPI');
   await expect(card).toContainText('asha@ybl');
+  const paid = records.getByTestId('withdrawal-card').nth(1);
+  await expect(paid.getByTestId('withdrawal-status')).toHaveText('PAID');
+  await expect(paid).toContainText('Bank Transfer');
+  await expect(paid).toContainText('Asha Verma •••• 9012');
+  await expect(paid).toContainText('Note: Sent by NEFT');
   await shoot(page, testInfo, 'withdrawal-history');
 });
