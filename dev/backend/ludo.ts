@@ -1,7 +1,7 @@
 // Ludo results: the one payout of a match's prize, by settlement or by the
 // opponent-left claim, whichever comes first.
 import { fieldInt, fieldText, type Fields } from './body';
-import { formatRupees, PAISE_PER_RUPEE, rupeeValue } from './money';
+import { PAISE_PER_RUPEE, rupeeText, rupeeValue } from './money';
 import { createMatch, isPlayer, matchById, payWinner, poolPaise, prizeReference, type MatchRow } from './matches';
 import { json, type Router } from './router';
 import type { Db } from './schema';
@@ -21,7 +21,7 @@ export function registerLudo(router: Router, db: Db): void {
     if (winnerId === undefined || !isPlayer(db, match.id, winnerId)) return json({ status: 'error', message: 'Winner is not a player of this match' });
     if (match.status === 'waiting' || match.status === 'cancelled') return json({ status: 'error', message: 'Match has not started' });
     if (!payWinner(db, match, winnerId, 'completed')) return json({ status: 'success', message: 'Match already settled' });
-    return json({ status: 'success', message: `Match settled: ₹${formatRupees(match.prize_paise)} credited to the winner` });
+    return json({ status: 'success', message: `Match settled: ₹${rupeeText(match.prize_paise)} credited to the winner` });
   });
 
   router.post('/api/board/claim_win_opponent_left.php', async (ctx) => {

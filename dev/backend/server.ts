@@ -12,7 +12,7 @@ import { allowedOrigins } from './origins';
 import { registerPaymentInspection, registerPayments } from './payments';
 import { registerProfiles } from './profiles';
 import { registerResults } from './results';
-import { registerRooms, type ReplyStyle } from './rooms';
+import { registerRooms, registerRoomSetup, type ReplyStyle } from './rooms';
 import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
@@ -61,6 +61,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
 
 function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
   registerMatchSetup(router, db);
+  registerRoomSetup(router, db);
   registerWithdrawalProcessing(router, db);
   registerPaymentInspection(router, db);
   // Test set-up: how the lobby endpoints spell their keys when a request does not say.

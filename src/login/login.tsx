@@ -7,6 +7,7 @@ import casino from '@material-design-icons/svg/round/casino.svg?raw';
 import gMobiledata from '@material-design-icons/svg/round/g_mobiledata.svg?raw';
 import lock from '@material-design-icons/svg/round/lock.svg?raw';
 import phoneIcon from '@material-design-icons/svg/round/phone.svg?raw';
+import { preloadCloudServices } from '../platform/lazy_port';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
 import { Routes } from '../routes';
@@ -96,7 +97,12 @@ export function LoginPage() {
   const { width: w, height: h } = useScreen();
   const { fade, scale } = useEntryAnimation();
   // The fields take input from their first commit (read by the benchmark).
-  useEffect(() => void performance.mark('tavlora:login-ready'), []);
+  useEffect(() => {
+    performance.mark('tavlora:login-ready');
+    // The sign-in and database modules are not needed to draw the login; fetch them now.
+    const t = setTimeout(preloadCloudServices, 0);
+    return () => clearTimeout(t);
+  }, []);
   const ids = useId();
   const logo = 0.12 * h;
 

@@ -1,6 +1,6 @@
 // Cloud project start-up; completes in every case, a failure being logged.
 import { CLOUD_OPTIONS } from '../config';
-import { initCloudApp } from '../platform/firebase_app';
+import { initCloudApp } from '../platform/firebase_core';
 import { debugLog, errorText } from '../platform/log';
 
 export async function _initFirebase(init: () => Promise<unknown> = () => initCloudApp(CLOUD_OPTIONS)): Promise<void> {

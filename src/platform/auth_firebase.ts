@@ -18,7 +18,7 @@ import {
 } from 'firebase/auth';
 import { AUTH_EMULATOR_HOST } from '../config';
 import type { AuthPort, AuthUser } from './auth';
-import { cloudApp } from './firebase_app';
+import { cloudApp } from './firebase_core';
 import { chooseTestAccount, testAccountCredential, type TestAccount } from './google_test_accounts';
 
 export interface FirebaseAuthOptions {

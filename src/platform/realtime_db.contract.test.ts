@@ -5,6 +5,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import { startRealtimeServer, type RealtimeServer } from '../../dev/realtime_server';
 import type { DbRef, RealtimeDb } from './realtime_db';
+import { LazyRealtimeDb, Loader } from './lazy_port';
 import { FirebaseRealtimeDb } from './realtime_db_firebase';
 import { MemoryDbStore } from './realtime_db_memory';
 
@@ -58,9 +59,20 @@ async function listen(ref: DbRef): Promise<{ values: unknown[]; stop: () => void
   return { values, stop };
 }
 
+/** The real SDK behind the app's port that loads it on first use (each client loads on its own, a little later). */
+function lazyBackend(): Backend {
+  const inner = firebaseServerBackend();
+  return {
+    start: () => inner.start(),
+    stop: () => inner.stop(),
+    client: () => new LazyRealtimeDb(new Loader(() => new Promise<RealtimeDb>((resolve) => setTimeout(() => resolve(inner.client()), 5)))),
+  };
+}
+
 const backends: Array<[string, () => Backend]> = [
   ['memory', memoryBackend],
   ['firebase-server', firebaseServerBackend],
+  ['firebase-server loaded on first use', lazyBackend],
 ];
 
 describe.each(backends)('%s', (name, makeBackend) => {

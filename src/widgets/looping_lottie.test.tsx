@@ -4,7 +4,7 @@ import { clearLog, logLines } from '../platform/log';
 import { LoopingLottie } from './looping_lottie';
 
 vi.mock('lottie-react', () => ({
-  LottieSvg: () => {
+  LottieLight: () => {
     throw new Error('animation not found');
   },
 }));

@@ -1,6 +1,6 @@
 // A Lottie animation from the app's assets, looping. The player is loaded on first use;
 // when it or the animation cannot be loaded, the box stays empty.
-import { Component, lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { debugLog, errorText } from '../platform/log';
 
 interface PlayerProps {
@@ -12,9 +12,9 @@ interface PlayerProps {
 
 const Nothing: ComponentType<PlayerProps> = () => null;
 
-const LottieSvg = lazy(() =>
-  import('lottie-react').then(
-    (m) => ({ default: m.LottieSvg as unknown as ComponentType<PlayerProps> }),
+const LottieLight = lazy(() =>
+  import('./lottie_light_player').then(
+    (m) => ({ default: m.LottieLight as unknown as ComponentType<PlayerProps> }),
     (e: unknown) => {
       debugLog(`Lottie player not loaded: ${errorText(e)}`);
       return { default: Nothing };
@@ -40,13 +40,21 @@ class Contained extends Component<{ path: string; children: ReactNode }, { faile
 
 /** `path` relative to the app, e.g. "assets/lottie/dice_blue.json". */
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
+  // The animation is decoration: its player loads once the screen around it has drawn.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div data-testid={testId} aria-hidden style={{ pointerEvents: 'none', ...style }}>
-      <Contained path={path}>
-        <Suspense fallback={null}>
-          <LottieSvg src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
-        </Suspense>
-      </Contained>
+      {started && (
+        <Contained path={path}>
+          <Suspense fallback={null}>
+            <LottieLight src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
+          </Suspense>
+        </Contained>
+      )}
     </div>
   );
 }
