@@ -11,7 +11,7 @@ const gzipSize = (file) => gzipSync(readFileSync(file)).length;
 const isCode = (path) => /\.(js|css)$/.test(path);
 
 /** Modules that must not load before the login screen: each is its own chunk, opened on demand. */
-const ON_DEMAND = ['src/wallet_screen.tsx', 'src/add_coin.tsx', 'src/chess/chess_matching_screen.tsx', 'src/checkers/checkers_matching_screen.tsx', 'src/tictactoe/tictactoe_matching_screen.tsx'];
+const ON_DEMAND = ['src/wallet_screen.tsx', 'src/wallet_history_screen.tsx', 'src/withdraw_screen.tsx', 'src/withdrawal_history_screen.tsx', 'src/add_coin.tsx', 'src/chess/chess_matching_screen.tsx', 'src/checkers/checkers_matching_screen.tsx', 'src/tictactoe/tictactoe_matching_screen.tsx'];
 
 function listFiles(dir) {
   const out = [];
