@@ -140,20 +140,23 @@ function frameRecorder(): Pick<LudoProbe, 'startFrames' | 'stopFrames'> {
   };
 }
 
+/** Canvases the kept pictures are drawn into, one per size and ratio, as a board view's canvas. */
+const paintTargets = new Map<string, HTMLCanvasElement>();
+
 /**
  * Milliseconds of one board paint at `side` × `side`, rasterised: the board's
- * kept picture copied into a new canvas, as a board view does, or with `fresh`
- * the painter's full run into a new picture, as for the first board of a size.
+ * kept picture drawn into a board-sized canvas, as a board view draws it, or
+ * with `fresh` the painter's full run into a new canvas, which the first board
+ * of a size pays once.
  */
 function paintBoard(side: number, ratio: number, fresh = false): number {
+  const key = `${side}@${ratio}`;
+  const target = paintTargets.get(key) ?? document.createElement('canvas');
+  paintTargets.set(key, target);
   const start = performance.now();
-  let canvas: HTMLCanvasElement;
-  if (fresh) {
-    canvas = paintBoardPicture(side, side, ratio, false)!.canvas;
-  } else {
-    canvas = document.createElement('canvas');
-    drawBoardPicture(canvas, boardPicture(side, side, ratio)!);
-  }
+  let canvas = target;
+  if (fresh) canvas = paintBoardPicture(side, side, ratio, false)!.canvas;
+  else drawBoardPicture(target, boardPicture(side, side, ratio)!);
   // Reading a pixel makes the canvas carry out the drawing.
   canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
   return performance.now() - start;

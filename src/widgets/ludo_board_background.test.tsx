@@ -57,7 +57,10 @@ describe('LudoBoardBackground', () => {
     expect(shell.shape).toEqual({ kind: 'rrect', x: 0, y: 0, w: 150, h: 150, r: 9.75 });
     expect(shadow.filter).toBe('blur(36px)');
     expect(copies().map((c) => c.canvas)).toEqual([canvas]);
-    expect(copies()[0].ctx.log).toEqual([{ kind: 'call', name: 'drawImage', args: [picture.canvas, 0, 0] }]);
+    expect(copies()[0].ctx.log).toEqual([
+      { kind: 'call', name: 'clearRect', args: [0, 0, 548, 548] },
+      { kind: 'call', name: 'drawImage', args: [picture.canvas, 0, 0] },
+    ]);
   });
 
   it('paints once per size and pixel ratio, for every board of that size', () => {

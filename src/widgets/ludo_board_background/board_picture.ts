@@ -66,9 +66,13 @@ export function boardPicture(width: number, height: number, ratio: number): Boar
 
 /** Copies the picture into a canvas of its backing-store size, pixel for pixel. */
 export function drawBoardPicture(target: HTMLCanvasElement, picture: BoardPicture): void {
-  target.width = picture.pixelWidth;
-  target.height = picture.pixelHeight;
-  target.getContext('2d')?.drawImage(picture.canvas, 0, 0);
+  // Setting a size, even the same one, drops the canvas's backing store.
+  if (target.width !== picture.pixelWidth) target.width = picture.pixelWidth;
+  if (target.height !== picture.pixelHeight) target.height = picture.pixelHeight;
+  const ctx = target.getContext('2d');
+  if (!ctx) return;
+  ctx.clearRect(0, 0, picture.pixelWidth, picture.pixelHeight);
+  ctx.drawImage(picture.canvas, 0, 0);
 }
 
 /** PNG (lossless) as an object URL, decoded before it is handed out; null where the page cannot. */

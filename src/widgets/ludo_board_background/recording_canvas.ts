@@ -131,6 +131,9 @@ export class RecordingCanvas implements BoardCanvas {
   translate(x: number, y: number): void {
     this.call('translate', [x, y]);
   }
+  clearRect(...args: unknown[]): void {
+    this.call('clearRect', args);
+  }
   drawImage(...args: unknown[]): void {
     this.call('drawImage', args);
   }
