@@ -317,13 +317,18 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
       await sleep(30);
     }
 
-    // One full board paint on an offscreen canvas, after a warm-up paint: two sizes at
-    // pixel ratio 1, and a phone's (390 px wide at ratio 3).
+    // One board paint as a board view does it (the picture kept for its size and
+    // pixel ratio, copied into a new canvas), after a warm-up paint that makes the
+    // picture: two sizes at pixel ratio 1, and a phone's (390 px wide at ratio 3).
+    // Beside it the painter's full run, which the first board of a size pays once.
     const paint = {};
     for (const [key, side, ratio] of [['390', 390, 1], ['1080', 1080, 1], ['phone', 390, 3]]) {
-      await pages[0].evaluate(([s, r]) => window.ludoProbe.paintBoard(s, r), [side, ratio]);
-      paint[key] = [];
-      for (let i = 0; i < paints; i++) paint[key].push(await pages[0].evaluate(([s, r]) => window.ludoProbe.paintBoard(s, r), [side, ratio]));
+      for (const fresh of [false, true]) {
+        const name = fresh ? `${key} fresh` : key;
+        await pages[0].evaluate(([s, r, f]) => window.ludoProbe.paintBoard(s, r, f), [side, ratio, fresh]);
+        paint[name] = [];
+        for (let i = 0; i < paints; i++) paint[name].push(await pages[0].evaluate(([s, r, f]) => window.ludoProbe.paintBoard(s, r, f), [side, ratio, fresh]));
+      }
     }
 
     const shares = frames.flatMap((f) => frameWindows(f.deltas, 3000));
@@ -339,6 +344,8 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
         summary('board paint 390 × 390 px', 'ms', paint['390']),
         summary('board paint 1080 × 1080 px', 'ms', paint['1080']),
         summary('board paint 390 px at pixel ratio 3', 'ms', paint.phone),
+        summary('first paint of a size (painter) 1080 × 1080 px', 'ms', paint['1080 fresh']),
+        summary('first paint of a size (painter) 390 px at ratio 3', 'ms', paint['phone fresh']),
       ],
       details: {
         matchId,

@@ -14,7 +14,7 @@ const at = (cx: number, cy: number): [number, number] => [LEFT + cx * CELL, TOP 
 
 async function openBoard(page: Page, name: string, args: Record<string, unknown>) {
   await page.goto(fixtureUrl(name, args));
-  await expect(page.locator('.ludo-board canvas')).toBeVisible();
+  await expect(page.locator('.ludo-board .ludo-board-background__picture')).toBeVisible();
   await expect(page.locator('[data-pawn-key]').first()).toBeVisible();
   // The canvas paints in a layout effect; give the compositor a frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -1,7 +1,7 @@
 // The drawn Ludo pawn both games share: a glossy pawn in a bright tone of its
 // colour, four bouncing arrows and a glow while it may be moved, a tap target
 // larger than its slot.
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { argb } from '../theme/colors';
 import { diagonalGradient } from '../theme/gradient';
 import type { LudoPawn } from './player';
@@ -87,8 +87,8 @@ export function _buildArrow(tone: number, size: number, angle: number, placement
   );
 }
 
-/** The four arrows, in step with an animation that runs from `insertedAt` on. */
-function PawnArrows({ tone, box, s, insertedAt }: { tone: number; box: number; s: number; insertedAt: number }) {
+/** The four arrows, in step with an animation that runs from `insertedAt` on; drawn again only when a prop changes. */
+const PawnArrows = memo(function PawnArrows({ tone, box, s, insertedAt }: { tone: number; box: number; s: number; insertedAt: number }) {
   // Fixed while the arrows show: a later change of delay would shift their phase.
   const [phaseMs] = useState(() => performance.now() - insertedAt);
   const w = 0.35 * s;
@@ -105,7 +105,7 @@ function PawnArrows({ tone, box, s, insertedAt }: { tone: number; box: number; s
     } as CSSProperties;
     return _buildArrow(tone, w, angle, placement, String(angle));
   });
-}
+});
 
 type Layer = CSSProperties & { width: number; height: number };
 
@@ -198,12 +198,14 @@ export function LudoPawnView({ pawn, size, onTap }: LudoPawnViewProps) {
   const s = 0.75 * size;
   const box = 1.4 * size;
   const offset = (size - box) / 2;
+  // The drawing depends on these alone; the board renders its pawns on every change of the model.
+  const body = useMemo(() => _build3DPawn(tone, pawn.highlight, s), [tone, pawn.highlight, s]);
   return (
     <div className="ludo-pawn" data-pawn={`${pawn.type}_${pawn.index}`} style={{ width: size, height: size }}>
       <div className="ludo-pawn__box" style={{ left: offset, top: offset, width: box, height: box }}>
         {pawn.highlight && <PawnArrows tone={tone} box={box} s={s} insertedAt={insertedAt} />}
         <div className="ludo-pawn__tap" onClick={onTap}>
-          {_build3DPawn(tone, pawn.highlight, s)}
+          {body}
         </div>
       </div>
     </div>

@@ -1,6 +1,7 @@
 // The painted, empty Ludo board: the bottom layer of both board views.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { _LudoBoardPainter, SHADOW_REACH } from './ludo_board_background/painter';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { boardPicture, drawBoardPicture, type BoardPicture } from './ludo_board_background/board_picture';
+import { SHADOW_REACH } from './ludo_board_background/painter';
 
 export { _LudoBoardPainter } from './ludo_board_background/painter';
 
@@ -11,45 +12,58 @@ export interface LudoBoardBackgroundProps {
 }
 
 /**
- * Takes exactly `width` × `height` in layout. The canvas reaches `SHADOW_REACH`
+ * Takes exactly `width` × `height` in layout. The picture reaches `SHADOW_REACH`
  * beyond that box on every side so the drop shadow is not cut off; it takes no
- * touches. Painted again only when the size or the pixel ratio changes.
+ * touches. The board is painted once per size and pixel ratio: a canvas copies
+ * the kept picture at once and gives way to the same picture as an image when
+ * that is ready.
  */
 export function LudoBoardBackground({ width, height }: LudoBoardBackgroundProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const ratio = useDevicePixelRatio();
+  const picture = useMemo(() => boardPicture(width, height, ratio), [width, height, ratio]);
+  const url = usePictureUrl(picture);
   const outerWidth = width + 2 * SHADOW_REACH;
   const outerHeight = height + 2 * SHADOW_REACH;
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas || width <= 0 || height <= 0) return;
-    // Setting the backing store's size clears it and resets the context.
-    canvas.width = Math.round(outerWidth * ratio);
-    canvas.height = Math.round(outerHeight * ratio);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.translate(SHADOW_REACH, SHADOW_REACH);
-    _LudoBoardPainter.paint(ctx, { width, height }, ratio);
-  }, [width, height, outerWidth, outerHeight, ratio]);
+    if (canvas && picture) drawBoardPicture(canvas, picture);
+  }, [picture, url]);
 
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: -SHADOW_REACH,
+    top: -SHADOW_REACH,
+    width: outerWidth,
+    height: outerHeight,
+    pointerEvents: 'none',
+  };
   return (
     <div className="ludo-board-background" style={{ position: 'relative', width, height, flex: 'none' }}>
-      <canvas
-        ref={ref}
-        aria-hidden
-        style={{
-          position: 'absolute',
-          left: -SHADOW_REACH,
-          top: -SHADOW_REACH,
-          width: outerWidth,
-          height: outerHeight,
-          pointerEvents: 'none',
-        }}
-      />
+      {url !== null ? (
+        <img className="ludo-board-background__picture" src={url} alt="" aria-hidden draggable={false} style={style} />
+      ) : (
+        <canvas className="ludo-board-background__picture" ref={ref} aria-hidden style={style} />
+      )}
     </div>
   );
+}
+
+/** The picture's image URL, once it is ready. */
+function usePictureUrl(picture: BoardPicture | null): string | null {
+  const [, setReady] = useState<string | null>(null);
+  useEffect(() => {
+    if (!picture || picture.url !== null) return;
+    let live = true;
+    void picture.ready.then((url) => {
+      if (live) setReady(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [picture]);
+  return picture?.url ?? null;
 }
 
 function pixelRatio(): number {

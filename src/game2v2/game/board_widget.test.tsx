@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBoardScene, type BoardScene } from '../../game/board_scene';
 import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
-import { BoardWidget } from './board_widget';
+import { BoardWidget, idleBorderSteps } from './board_widget';
 import { pawnsRecord, twoPlayerRecord } from '../../game/ludo_test_support';
 
 // A 390 px screen: board size 390, step 26, pawn 24.7; the board itself 386 wide.
@@ -133,6 +133,18 @@ describe('the idle countdown frame', () => {
     expect(frame(c)).toBeNull();
     change({ gameState: 'pickPawn', winners: ['red'] });
     expect(frame(c)).toBeNull();
+  });
+
+  it('thins the border from its start width to 1.1 in steps of at most an eighth of a pixel', () => {
+    const { view } = show({ turn: 'red', gameState: 'throwDice' });
+    const border = q(view.container, '.ludo-board__idle-frame')!;
+    // Start width 0.022 × 156 = 3.432 on this screen.
+    expect(border.style.animationTimingFunction).toBe(`steps(${idleBorderSteps(3.432)}, end)`);
+    for (const start of [2, 3.432, 6]) {
+      const steps = idleBorderSteps(start);
+      expect((start - 1.1) / steps).toBeLessThanOrEqual(1 / 8);
+      expect((start - 1.1) / (steps - 1)).toBeGreaterThan(1 / 8);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // yellow's pawns, the winners' trophies and the idle countdown on the home of
 // the colour to move. It decides nothing: the pawn views take the taps.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { QUARTER_TURN, idleBorderWidth, idleFrameKey, idleFrameMetrics, idleFrameVisible } from '../../game/board_layout';
+import { IDLE_BORDER_END, QUARTER_TURN, idleBorderWidth, idleFrameKey, idleFrameMetrics, idleFrameVisible } from '../../game/board_layout';
 import { HomeOverlay, LudoBoard, rotate, shadowBlur, type BoardSizes } from '../../game/board_view';
 import { withOpacity } from '../../game/pawn_view';
 import type { LudoGameState, LudoPlayerType } from '../../game/types';
@@ -83,6 +83,15 @@ function useIdleCountdown(): IdleCountdown {
   return clock;
 }
 
+/**
+ * Steps of the border's thinning, an eighth of a pixel each, finer than a
+ * screen shows: the frame is laid out and painted a few times a second
+ * instead of at every frame.
+ */
+export function idleBorderSteps(borderStart: number): number {
+  return Math.max(1, Math.ceil((borderStart - IDLE_BORDER_END) * 8));
+}
+
 /** Started when inserted: a new key or a frame shown again counts from 10 again. */
 function IdleCountdownFrame({ colour, quarterTurns, boardSize }: { colour: number; quarterTurns: number; boardSize: number }) {
   const clock = useIdleCountdown();
@@ -96,6 +105,7 @@ function IdleCountdownFrame({ colour, quarterTurns, boardSize }: { colour: numbe
     ].join(', '),
     borderWidth: idleBorderWidth(borderStart, clock.value),
     '--idle-border-start': `${borderStart}px`,
+    animationTimingFunction: `steps(${idleBorderSteps(borderStart)}, end)`,
   } as CSSProperties;
   return (
     <div className="ludo-board__idle-countdown" style={{ position: 'absolute', inset: 0 }}>

@@ -131,6 +131,12 @@ export class RecordingCanvas implements BoardCanvas {
   translate(x: number, y: number): void {
     this.call('translate', [x, y]);
   }
+  clearRect(...args: unknown[]): void {
+    this.call('clearRect', args);
+  }
+  drawImage(...args: unknown[]): void {
+    this.call('drawImage', args);
+  }
 
   /** Replays the log: every fill, stroke and clip with its shape and the styles in force. */
   draws(): Draw[] {
