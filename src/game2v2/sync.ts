@@ -6,6 +6,7 @@ import {
   hasRemotePawnProgress,
   hasRemoteWinnerOrFinish,
   isRecordMap,
+  parseColourTextStrict,
   parseLudoPlayerTypeRemote,
   readRecordInt,
   readRecordIntOrNull,
@@ -17,6 +18,11 @@ import type { Ludo2v2, LudoPlayer2v2, PawnWidget2v2 } from './game_data';
 
 const { red, yellow } = LudoPlayerType;
 const MAX_STRIKES = 3;
+const FINISH_TEXT = LudoGameState.text(LudoGameState.finish);
+
+/** The keys of a claimed win: the claimer's colour and the finished state. */
+export const CLAIM_WINNER_KEY = 'claimWinner';
+export const CLAIM_STATE_KEY = 'claimState';
 
 export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   protected readonly _name = 'Ludo2v2';
@@ -73,6 +79,51 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
       }
     }
     for (const c of [red, yellow]) if (!m.missedTurnStrikes.has(c)) m.missedTurnStrikes.set(c, 0);
+  }
+
+  /** Offline colours keep their three strikes; a winner decided here (an offline win) ends the match. */
+  protected override _ownValues(): Record<string, unknown> {
+    const m = this.m2;
+    const values: Record<string, unknown> = {};
+    for (const c of m.offlinePlayers) if (c === red || c === yellow) values[`missedTurnStrikes/${c}`] = m.missedStrikesFor(c);
+    if (m._standingWinner !== null) {
+      values.winners = m.winners.map((w) => LudoPlayerType.text(w));
+      values.gameState = FINISH_TEXT;
+    }
+    return values;
+  }
+
+  /** A fresh record carries no claim of an earlier match. */
+  protected override _freshValues(): Record<string, unknown> {
+    return { [CLAIM_WINNER_KEY]: null, [CLAIM_STATE_KEY]: null };
+  }
+
+  /** Writes this device's claimed win under the claim's own keys. */
+  writeClaim(winner: LudoPlayerType): void {
+    this._writeKeys({ [CLAIM_WINNER_KEY]: LudoPlayerType.text(winner), [CLAIM_STATE_KEY]: FINISH_TEXT });
+  }
+
+  /**
+   * A claim in the record ends the match with the claimer as winner, before any
+   * pawn is out too. In a coin match the claim is written only once the backend
+   * paid it, so it outranks any other result here but this device's own paid claim;
+   * in a friend match a result already standing here stays.
+   */
+  protected override _afterWinnersRead(record: LudoMatchRecord): void {
+    const m = this.m2;
+    const winner = parseColourTextStrict(record[CLAIM_WINNER_KEY]);
+    if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return;
+    if (winner !== red && winner !== yellow) return;
+    if (m.claimWinResult !== null || m._standingWinner === winner) return;
+    if (m._standingWinner !== null && m._isFriendCodeMatch) return;
+    debugLog(`Ludo2v2: claimed win of ${winner} in the record; the match ends`);
+    m._standingWinner = winner;
+    m.winners.length = 0;
+    m.winners.push(winner);
+    m.gameState = LudoGameState.finish;
+    m.diceStarted = false;
+    m._resetOpponentTurnTimers();
+    m._opponentCountdown = 0;
   }
 
   protected override _beforeApply(): void {
