@@ -51,6 +51,8 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   private _waiting: LudoMatchRecord | null = null;
   // A record of another device reached the listener: a first read that lands later is older.
   private _listenerApplied = false;
+  // The device has taken a record of this match or written its own: later records are this match's, never left over.
+  private _joined = false;
   // While a replay walks: the record's players and how the replay ends, which is what a write carries.
   private _completing: { entries: readonly unknown[]; state: LudoGameState } | null = null;
   private _seatByUser = new Map<string, LudoPlayerType>();
@@ -112,6 +114,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     }
     this._db = null;
     this._listenerApplied = false;
+    this._joined = false;
     this._completing = null;
     this._seatByUser = new Map();
     sortedSeatIds(playerList).forEach((id, i) => {
@@ -149,7 +152,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     const by = value.lastUpdatedBy;
     if (by !== null && by !== undefined && String(by) === this.model._userId) return;
     this._listenerApplied = true;
-    if (this._isLeftOver(value)) {
+    if (!this._joined && this._isLeftOver(value)) {
       debugLog(`${this._name}: stale snapshot detected on listener; rebroadcasting fresh local state`);
       this.broadcast({ fresh: true, replace: true });
       return;
@@ -168,7 +171,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       return;
     }
     if (!isRecordMap(value)) return;
-    if (this._isLeftOver(value)) {
+    if (!this._joined && this._isLeftOver(value)) {
       debugLog(`${this._name}: stale snapshot detected on initial read; rebroadcasting fresh local state`);
       this.broadcast({ fresh: true, replace: true });
       return;
@@ -195,6 +198,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     // A device without a seat only watches.
     if (m.myColor === null) return;
     const fresh = options.fresh === true;
+    if (fresh) this._joined = true;
     if (!fresh && (!m._holdsTurnState || m._isMoving)) {
       this._writeOwn(ref, userId);
       return;
@@ -304,6 +308,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
 
   /** Queues a record of another device; records are applied in arrival order. */
   receive(record: LudoMatchRecord): void {
+    this._joined = true;
     const epoch = this.model._matchEpoch;
     if (this._applying && this._applyingEpoch === epoch) {
       this._waiting = record;

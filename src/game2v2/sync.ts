@@ -26,6 +26,9 @@ export const CLAIM_STATE_KEY = 'claimState';
 
 export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   protected readonly _name = 'Ludo2v2';
+  // The winner standing before the record being applied, and the one the record names.
+  private _winnerBefore: LudoPlayerType | null = null;
+  private _recordWinner: LudoPlayerType | null = null;
 
   constructor(private readonly m2: Ludo2v2) {
     super(m2);
@@ -111,12 +114,14 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
    */
   protected override _afterWinnersRead(record: LudoMatchRecord): void {
     const m = this.m2;
+    this._recordWinner = m.winners[0] ?? null;
     const winner = parseColourTextStrict(record[CLAIM_WINNER_KEY]);
     if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return;
     if (winner !== red && winner !== yellow) return;
     if (m.claimWinResult !== null || m._standingWinner === winner) return;
     if (m._standingWinner !== null && m._isFriendCodeMatch) return;
     debugLog(`Ludo2v2: claimed win of ${winner} in the record; the match ends`);
+    this._recordWinner = winner;
     m._standingWinner = winner;
     m.winners.length = 0;
     m.winners.push(winner);
@@ -128,6 +133,8 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
 
   protected override _beforeApply(): void {
     const m = this.m2;
+    this._winnerBefore = m._standingWinner;
+    this._recordWinner = null;
     m._resetOpponentTurnTimers();
     if (m._opponentCountdown > 0) {
       m._opponentCountdown = 0;
@@ -141,6 +148,9 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
 
   protected override _afterApply(): void {
     const m = this.m2;
+    // An offline win decided here from this record goes into the record, so every device sees the end.
+    const w = m._standingWinner;
+    if (w !== null && this._winnerBefore === null && w !== this._recordWinner) m._broadcastState();
     m._scheduleDiceRollIdleTimerIfNeeded();
     m._schedulePawnPickIdleTimerIfNeeded();
     m._startOpponentTurnTimerIfNeeded();
