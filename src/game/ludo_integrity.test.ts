@@ -225,7 +225,7 @@ describe('randomised online matches over a lagging network', () => {
         try {
           result = await playScenario(scenario, seed);
         } catch (e) {
-          throw new Error(`seed ${seed}: ${(e as Error).message}`);
+          throw new Error(`seed ${seed}: ${(e as Error).message}`, { cause: e });
         }
         const { devices, backend, net, eventDone } = result;
         // The scenario's event happened before the match was decided.
