@@ -1,14 +1,22 @@
 // The two-device match against the real SDK connected to the local realtime server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
+import { startBackend } from '../../dev/backend/server';
 import { startRealtimeServer, type RealtimeServer } from '../../dev/realtime_server';
+import { BACKEND_BASE_URL } from '../config';
 import { Ludo2v2 } from '../game2v2/game_data';
+import type { HttpClient } from '../platform/http';
+import { FetchHttpClient } from '../platform/http_fetch';
 import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
 import { installServices, resetServices } from '../platform/services';
-import { playMatch } from './ludo_match_driver';
+import { playMatch, settle } from './ludo_match_driver';
 import { installModelServices, matchState, playersWithIds, seededRandom, spyOnSounds } from './ludo_test_support';
-import { LudoPlayerType } from './types';
+import { moveTarget } from './rules';
+import { LudoGameState, LudoPlayerType } from './types';
 
 let server: RealtimeServer;
 const apps: FirebaseApp[] = [];
@@ -64,5 +72,90 @@ it('two devices play to a win with kills through the real SDK and end in the sam
     vi.useRealTimers();
     vi.restoreAllMocks();
     resetServices();
+  }
+}, 120_000);
+
+/** Runs fake time in small steps, with socket traffic between them, until `done` holds or `ms` have passed. */
+async function runFor(ms: number, done: () => boolean = () => false): Promise<void> {
+  for (let t = 0; t < ms && !done(); t += 100) {
+    await vi.advanceTimersByTimeAsync(100);
+    await io();
+    await waitForData();
+  }
+}
+
+/** Waits for a promise of real input and output while fake time goes on in small steps. */
+async function whileTicking<T>(p: Promise<T>): Promise<T> {
+  let settled = false;
+  const out = p.finally(() => (settled = true));
+  while (!settled) {
+    await vi.advanceTimersByTimeAsync(10);
+    await waitForData();
+  }
+  return out;
+}
+
+it('a realtime server down for 25 s mid-match: one winner on both devices, one payout at the backend', async () => {
+  spyOnSounds();
+  const dir = mkdtempSync(join(tmpdir(), 'tavlora-outage-'));
+  const backend = await startBackend({ port: 0, dataDir: dir, devEndpoints: true });
+  const post = async (path: string, body: Record<string, string>) => {
+    const res = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const ids: string[] = [];
+  for (const phone of ['9300000001', '9300000002']) {
+    ids.push(String((await post('/api/register.php', { country_code: '+91', phone_number: phone, pin: '123456' })).user_id));
+  }
+  const matchId = String((await post('/api/dev/ludo_match', { players: ids.join(','), entry_fee: '10', winning_amount: '18' })).matchId);
+  // The app's requests go to this backend.
+  const fetchClient = new FetchHttpClient();
+  const http: HttpClient = { send: (req) => fetchClient.send({ ...req, url: req.url.replace(BACKEND_BASE_URL, backend.url) }) };
+  installModelServices(seededRandom(5));
+  installServices({ http });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const devices = ids.map((id, i) => {
+    installServices({ db: dbs[i] });
+    const model = new Ludo2v2();
+    model.startGame({ matchId, playerList: playersWithIds(...ids), userId: id });
+    return model;
+  });
+  try {
+    // A few turns with the server up.
+    for (let turn = 0; turn < 8; turn++) {
+      await settle(devices, { io, waitForData, stepMs: 20 });
+      const mover = devices.find((m) => m.myColor === m.currentTurn)!;
+      mover.throwDice();
+      await settle(devices, { io, waitForData, stepMs: 20 });
+      if (mover.gameState !== LudoGameState.pickPawn) continue;
+      const pawn = mover.currentPlayer.pawns.find((p) => p.highlight)!;
+      void mover.move(pawn.type, pawn.index, moveTarget(pawn.step, mover.diceResult));
+    }
+    await settle(devices, { io, waitForData, stepMs: 20 });
+    expect(devices.every((d) => d.winners.length === 0)).toBe(true);
+
+    // The server goes down for 25 s and comes back with its data; nobody taps meanwhile.
+    const port = server.port;
+    const data = await whileTicking(server.value());
+    await whileTicking(server.close());
+    await runFor(25_000);
+    server = await whileTicking(startRealtimeServer({ port, ns: 'ludo-match', data }));
+    await runFor(120_000, () => devices.every((d) => d.winners.length > 0 && d.gameState === 'finish') && devices.some((d) => d.claimWinResult !== null));
+    await runFor(3000);
+
+    const [a, b] = devices;
+    expect(a.winners).toHaveLength(1);
+    expect(b.winners).toEqual(a.winners);
+    const winner = devices.find((d) => d.myColor === a.winners[0])!;
+    expect(winner.claimWinResult).not.toBeNull();
+    const reply = (await whileTicking(fetch(`${backend.url}/api/dev/ludo_match?matchId=${matchId}`).then((r) => r.json()))) as { payouts: number; match: { winner_id: number } };
+    expect([reply.payouts, String(reply.match.winner_id)]).toEqual([1, winner._userId]);
+  } finally {
+    for (const m of devices) m.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    resetServices();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }, 120_000);
