@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-harness', 'node_modules', 'android', 'test-results', 'playwright-report', 'results', '.data'] },
+  { ignores: ['dist', 'dist-harness', 'dist-bench-floor', 'node_modules', 'android', 'test-results', 'playwright-report', 'results', '.data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { summary } from './stats.mjs';
-import { APP_URL, HARNESS_URL, PHONE } from './stack.mjs';
+import { median, summary } from './stats.mjs';
+import { APP_URL, FLOOR_URL, HARNESS_URL, PHONE } from './stack.mjs';
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 const gzipSize = (file) => gzipSync(readFileSync(file)).length;
@@ -25,25 +25,26 @@ function listFiles(dir) {
 
 // --- cold start and bundle ---
 
-async function coldStartOnce(browser) {
+async function coldStartOnce(browser, url = APP_URL) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
   const page = await context.newPage();
-  const code = new Set();
-  let loginReady = false;
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (!loginReady && url.origin === new URL(APP_URL).origin && isCode(url.pathname)) code.add(url.pathname);
-  });
+  const pageUrl = url;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(APP_URL, { waitUntil: 'commit' });
+  await page.goto(pageUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('tavlora:login-ready').length > 0, null, { timeout: 60000, polling: 10 });
-  loginReady = true;
   const marks = await page.evaluate(() => ({
     loginReady: performance.getEntriesByName('tavlora:login-ready')[0].startTime,
     firstFrame: performance.getEntriesByName('tavlora:first-frame')[0]?.startTime ?? NaN,
   }));
+  // The code the page asked for before the mark, on the page's own clock (what it
+  // fetches once the login is up, such as modules preloaded for later, is left out).
+  const requested = await page.evaluate(
+    (ready) => performance.getEntriesByType('resource').filter((e) => e.startTime <= ready).map((e) => e.name),
+    marks.loginReady,
+  );
+  const code = new Set(requested.map((u) => new URL(u)).filter((u) => u.origin === new URL(pageUrl).origin && isCode(u.pathname)).map((u) => u.pathname));
   // The fields take typing: one digit into the phone field, read back.
   const phone = page.locator('input[type="tel"]');
   await phone.focus();
@@ -58,33 +59,55 @@ async function coldStartOnce(browser) {
   return { ...marks, code: [...code].sort() };
 }
 
-/** Cold starts with 4× CPU throttling, and the gzip sizes of the code before login and of the whole app. */
+/** The medians' ratio as a one-run row. */
+function ratioRow(measure, numerator, denominator) {
+  return summary(measure, '×', [median(numerator) / median(denominator)]);
+}
+
+/**
+ * Cold starts with 4× CPU throttling, each beside a cold start of the start-up floor
+ * (a bare page of the same Vite and React with one phone field, served the same way),
+ * and the gzip sizes of the code before login, of the floor and of the whole app.
+ */
 export async function coldStartAndBundle(browser, root, runs, log) {
   const distDir = join(root, 'dist');
+  const floorDir = join(root, 'dist-bench-floor');
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  // One start first, left out: it fills the server's and the system's file caches.
+  // One start of each first, left out: they fill the server's and the system's file caches.
   await coldStartOnce(browser);
+  await coldStartOnce(browser, FLOOR_URL);
   const starts = [];
+  const floors = [];
   for (let i = 0; i < runs; i++) {
-    starts.push(await coldStartOnce(browser));
-    log(`cold start ${i + 1}/${runs}: login ready ${starts[i].loginReady.toFixed(0)} ms, first frame ${starts[i].firstFrame.toFixed(0)} ms`);
+    // Interleaved, and in turn first, so a slow spell of the machine weighs on both.
+    const pair = i % 2 === 0 ? [APP_URL, FLOOR_URL] : [FLOOR_URL, APP_URL];
+    for (const url of pair) (url === APP_URL ? starts : floors).push(await coldStartOnce(browser, url));
+    log(`cold start ${i + 1}/${runs}: login ready ${starts[i].loginReady.toFixed(0)} ms (floor ${floors[i].loginReady.toFixed(0)} ms), first frame ${starts[i].firstFrame.toFixed(0)} ms`);
   }
   const beforeLogin = starts[0].code;
   const beforeLoginBytes = beforeLogin.reduce((sum, p) => sum + gzipSize(join(distDir, p)), 0);
+  const floorBytes = floors[0].code.reduce((sum, p) => sum + gzipSize(join(floorDir, p)), 0);
   const allCode = listFiles(join(distDir, 'assets')).filter(isCode);
   const allBytes = allCode.reduce((sum, f) => sum + gzipSize(f), 0);
   const onDemand = ON_DEMAND.map((src) => ({ src, file: `/${manifest[src]?.file ?? '?'}` }));
   const loadedEarly = onDemand.filter((c) => starts.some((s) => s.code.includes(c.file)));
   if (loadedEarly.length > 0) log(`warning: loaded before login although split off: ${loadedEarly.map((c) => c.src).join(', ')}`);
+  const pairRatio = (key) => starts.map((s, i) => s[key] / floors[i].loginReady);
   return {
     rows: [
       summary('JS+CSS before login, gzip', 'kB', [beforeLoginBytes / 1024]),
+      summary('start-up floor JS+CSS, gzip', 'kB', [floorBytes / 1024]),
+      summary('JS+CSS before login ÷ floor', '×', [beforeLoginBytes / floorBytes]),
       summary('JS+CSS whole app, gzip', 'kB', [allBytes / 1024]),
       summary('cold start to login ready, CPU 4×', 'ms', starts.map((s) => s.loginReady)),
+      summary('start-up floor to input ready, CPU 4×', 'ms', floors.map((s) => s.loginReady)),
+      summary('login ready ÷ floor (each pair)', '×', pairRatio('loginReady')),
       summary('cold start to first frame, CPU 4×', 'ms', starts.map((s) => s.firstFrame)),
+      summary('first frame ÷ floor (each pair)', '×', pairRatio('firstFrame')),
     ],
     details: {
       beforeLogin,
+      floorCode: floors[0].code,
       wholeAppFiles: allCode.length,
       onDemandChunks: onDemand,
       onDemandLoadedBeforeLogin: loadedEarly.map((c) => c.src),
@@ -180,6 +203,9 @@ function pairReplays(writer, reader) {
  * time at 60 Hz read from 16.5 to 16.9 ms; a missed frame reads about 33 ms.
  */
 export const SLOW_FRAME_MS = 16.7 + 0.3;
+
+/** The frame floor: one frame at 60 Hz. */
+const FRAME_MS = 16.7;
 
 /** Splits frame deltas into windows of about `windowMs`; each gives the share of frames over 16.7 ms. */
 function frameWindows(deltas, windowMs) {
@@ -291,12 +317,13 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
       await sleep(30);
     }
 
-    // One full board paint on an offscreen canvas, after a warm-up paint.
+    // One full board paint on an offscreen canvas, after a warm-up paint: two sizes at
+    // pixel ratio 1, and a phone's (390 px wide at ratio 3).
     const paint = {};
-    for (const side of [390, 1080]) {
-      await pages[0].evaluate((s) => window.ludoProbe.paintBoard(s, 1), side);
-      paint[side] = [];
-      for (let i = 0; i < paints; i++) paint[side].push(await pages[0].evaluate((s) => window.ludoProbe.paintBoard(s, 1), side));
+    for (const [key, side, ratio] of [['390', 390, 1], ['1080', 1080, 1], ['phone', 390, 3]]) {
+      await pages[0].evaluate(([s, r]) => window.ludoProbe.paintBoard(s, r), [side, ratio]);
+      paint[key] = [];
+      for (let i = 0; i < paints; i++) paint[key].push(await pages[0].evaluate(([s, r]) => window.ludoProbe.paintBoard(s, r), [side, ratio]));
     }
 
     const shares = frames.flatMap((f) => frameWindows(f.deltas, 3000));
@@ -304,11 +331,14 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
       rows: [
         summary('move latency, A writes → B starts replay', 'ms', latency),
         summary('realtime floor, A writes → B listener', 'ms', floor),
+        ratioRow('move latency ÷ realtime floor', latency, floor),
         summary('board frames: longest task (3 s windows)', 'ms', tasks),
         summary('board frames: frames over 16.7 ms (3 s windows)', '%', shares),
         summary('board frames: longest frame (per device)', 'ms', frames.map((f) => Math.max(...f.deltas))),
-        summary('board paint 390 × 390 px', 'ms', paint[390]),
-        summary('board paint 1080 × 1080 px', 'ms', paint[1080]),
+        summary('longest frame ÷ 16.7 ms frame (per device)', '×', frames.map((f) => Math.max(...f.deltas) / FRAME_MS)),
+        summary('board paint 390 × 390 px', 'ms', paint['390']),
+        summary('board paint 1080 × 1080 px', 'ms', paint['1080']),
+        summary('board paint 390 px at pixel ratio 3', 'ms', paint.phone),
       ],
       details: {
         matchId,

@@ -1,7 +1,9 @@
-// The benchmark (npm run bench): start-up, bundle, move latency between two
-// devices and board frames, measured in Debian's chromium against the local
+// The benchmark (npm run bench): start-up, bundle, Ludo and chess move latency
+// between two devices and board frames, measured in Debian's chromium against the local
 // stand-ins. Prints one table and writes results/bench-<time>.json. It asserts
 // nothing and is not part of npm test.
+// Each speed figure stands beside a floor measured in the same run (a bare React page,
+// the bare realtime round trip, one 60 Hz frame) and as a ratio to it.
 // CLI: node bench/run.mjs [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
 //   --runs N    cold starts and board paints per size (default 5)
 //   --moves N   moves played between the two devices (default 30)
@@ -14,8 +16,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, release, totalmem, type } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chessDevices } from './chess.mjs';
 import { coldStartAndBundle, twoDevices } from './measures.mjs';
-import { BROWSER_ARGS, chromiumPath, ensureBuilds, startStack, waitForFreePorts } from './stack.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
+import { BROWSER_ARGS, chromiumPath, ensureBuilds, FLOOR_PORT, startStack, waitForFreePorts } from './stack.mjs';
 import { table } from './stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,14 +70,19 @@ async function main() {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   let browser;
+  let floorServer;
   try {
+    floorServer = await startStaticServer({ root: join(ROOT, 'dist-bench-floor'), port: FLOOR_PORT });
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     const started = new Date();
     log(`chromium ${browser.version()}: cold starts`);
     const cold = await coldStartAndBundle(browser, ROOT, opts.runs, log);
     log(`two devices: ${opts.moves} moves, ${opts.echoes} echoes`);
     const duo = await twoDevices(browser, { moves: opts.moves, echoes: opts.echoes, paints: opts.runs, traceMoves: 10 }, log);
-    const rows = [...cold.rows, ...duo.rows];
+    log(`chess: ${opts.moves} moves`);
+    const chess = await chessDevices(browser, { moves: opts.moves }, log);
+    // The chess figure sits beside the Ludo one, above the shared floor.
+    const rows = [...cold.rows, duo.rows[0], ...chess.rows, ...duo.rows.slice(1)];
     const cpu = cpus();
     const machine = {
       cpu: cpu[0]?.model ?? 'unknown',
@@ -89,10 +98,11 @@ async function main() {
     const dir = join(ROOT, 'results');
     mkdirSync(dir, { recursive: true });
     const file = join(dir, `bench-${started.toISOString().replace(/[:.]/g, '-')}.json`);
-    writeFileSync(file, JSON.stringify({ date: started.toISOString(), machine, options: opts, rows, details: { ...cold.details, ...duo.details }, table: text }, null, 2) + '\n');
+    writeFileSync(file, JSON.stringify({ date: started.toISOString(), machine, options: opts, rows, details: { ...cold.details, ...duo.details, ...chess.details }, table: text }, null, 2) + '\n');
     process.stdout.write(`written: ${file}\n`);
   } finally {
     await browser?.close();
+    await floorServer?.close();
     await stopStack();
   }
 }

@@ -8,6 +8,9 @@ import { join } from 'node:path';
 export const HOST = '127.0.0.1';
 export const APP_URL = `http://${HOST}:4173/`;
 export const HARNESS_URL = `http://${HOST}:4174/`;
+/** The start-up floor page, served by the benchmark itself with the app's static server. */
+export const FLOOR_PORT = 4175;
+export const FLOOR_URL = `http://${HOST}:${FLOOR_PORT}/`;
 /** Every port the stand-in stack takes, the auth emulator's hub and log ports included. */
 const STACK_PORTS = [4173, 4174, 8787, 9000, 9099, 4400, 4500];
 
@@ -29,14 +32,15 @@ export function ensureBuilds(root, { force = false, log }) {
     ...['index.html', 'harness.html', 'vite.config.ts', 'package-lock.json', 'public'].map((f) => newestMtime(join(root, f))),
   );
   const builds = [
-    { what: 'app', marker: join(root, 'dist', '.vite', 'manifest.json'), env: {} },
-    { what: 'harness', marker: join(root, 'dist-harness', '.vite', 'manifest.json'), env: { VITE_HARNESS: '1' } },
+    { what: 'app', marker: join(root, 'dist', '.vite', 'manifest.json'), env: {}, args: [] },
+    { what: 'harness', marker: join(root, 'dist-harness', '.vite', 'manifest.json'), env: { VITE_HARNESS: '1' }, args: [] },
+    { what: 'start-up floor', marker: join(root, 'dist-bench-floor', 'index.html'), env: {}, args: ['--config', 'bench/floor/vite.config.ts'], sources: newestMtime(join(root, 'bench', 'floor')) },
   ];
   for (const b of builds) {
-    if (!force && existsSync(b.marker) && statSync(b.marker).mtimeMs >= sources) continue;
-    log(`building the ${b.what} (npx vite build${b.env.VITE_HARNESS ? ' with VITE_HARNESS=1' : ''})`);
+    if (!force && existsSync(b.marker) && statSync(b.marker).mtimeMs >= (b.sources ?? sources)) continue;
+    log(`building the ${b.what} (npx vite build${b.env.VITE_HARNESS ? ' with VITE_HARNESS=1' : ''}${b.args.length ? ` ${b.args.join(' ')}` : ''})`);
     try {
-      execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'pipe', env: { ...process.env, ...b.env } });
+      execFileSync('npx', ['vite', 'build', ...b.args], { cwd: root, stdio: 'pipe', env: { ...process.env, ...b.env } });
     } catch (err) {
       throw new Error(`the ${b.what} build failed:\n${String(err.stdout ?? '')}${String(err.stderr ?? '')}`.slice(-4000), { cause: err });
     }

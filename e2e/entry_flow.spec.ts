@@ -95,8 +95,8 @@ test('register, "Continue to Login", a filled-in login, then home with the backe
   await expect(top(page).getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   await expect(top(page).getByLabel('Phone Number')).toHaveValue(phone);
   await expect(top(page).getByLabel('6-Digit PIN')).toHaveValue('123456');
-  // The registration screen was replaced by a new login screen over the first one.
-  expect(await page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['entry_login', 'LoginPage']);
+  // The new login screen took the place of the registration and of the first login.
+  expect(await page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['LoginPage']);
   const prefs = await storedPrefs(page);
   expect(prefs.phone_number).toBe(phone);
   expect(Object.keys(prefs)).not.toContain('pin');
@@ -161,4 +161,39 @@ test('a phone login after a Google sign-in stays with the phone account', async 
   expect((await topScreen(page)).userId).toBe(phoneUserId);
   await page.waitForLoadState('networkidle');
   await expect(top(page).getByText(`ID ${phoneUserId}`, { exact: true })).toBeVisible();
+});
+
+test('in the app: register, "Continue to Login", login, home; browser back then leaves the app', async ({ page }) => {
+  const phone = uniquePhone();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: "Don't have an account? Register Now" }).tap();
+  await expect(top(page).getByRole('heading', { name: 'Create Your Account' })).toBeVisible();
+  await top(page).getByLabel('Phone Number').fill(phone);
+  await top(page).getByLabel('6-Digit PIN').fill('123456');
+  await top(page).getByRole('button', { name: 'REGISTER NOW' }).tap();
+  await top(page).getByRole('button', { name: 'Continue to Login' }).tap();
+  await expect(top(page).getByLabel('Phone Number')).toHaveValue(phone);
+  await top(page).getByRole('button', { name: 'LOGIN' }).tap();
+  await expect(top(page).getByText('Quick Actions')).toBeVisible();
+  // Home is the only screen: back leaves the app rather than showing the first login.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('in the app: home, settings, its back arrow; the next browser back leaves home', async ({ page, request }) => {
+  const phone = uniquePhone();
+  await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: phone, pin: '123456' } });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
+  await page.goto(APP_URL);
+  await page.getByLabel('Phone Number').fill(phone);
+  await page.getByLabel('6-Digit PIN').fill('123456');
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
+  await expect(top(page).getByText('Quick Actions')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Settings' }).tap();
+  await expect(top(page).getByText('Game Settings')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(top(page).getByText('Quick Actions')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });

@@ -246,6 +246,9 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   }
   await shot(b, info, 'b-result');
 
+  // The label fits on one line at 390 px, uncut.
+  const label = top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).locator('.game2v2__ellipsis');
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await top(a).getByRole('button', { name: 'Share screenshot on WhatsApp' }).tap();
   await expect.poll(() => a.evaluate(() => window.recordedShares?.length ?? 0)).toBe(1);
   const shared = await a.evaluate(async () => {
@@ -254,13 +257,20 @@ test('the last move ends the match on both screens, pays once, and the winner ca
     const img = new Image();
     img.src = `data:${f.mimeType};base64,${f.base64}`;
     await img.decode();
-    return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4), base64: f.base64 };
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    // Alpha at a corner and at the middle: the card lies opaque on the screen's background.
+    const alpha = [g.getImageData(0, 0, 1, 1).data[3], g.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data[3]];
+    return { name: f.name, mimeType: f.mimeType, text: s.text, width: img.naturalWidth, height: img.naturalHeight, head: atob(f.base64).slice(1, 4), base64: f.base64, alpha };
   });
   writeFileSync(info.outputPath('shared-card.png'), Buffer.from(shared.base64, 'base64'));
   expect(shared).toMatchObject({ name: `ludo_winner_${m.matchId}.png`, mimeType: 'image/png', head: 'PNG', text: `I won on Tavlora! Winner: ${m.red.name}, Prize: ₹${PRIZE}, Match #${m.matchId}` });
   // The card is at most 330 wide, captured at 2.5 device pixels per pixel.
   expect(shared.width).toBeGreaterThan(600);
   expect(shared.height).toBeGreaterThan(600);
+  expect(shared.alpha).toEqual([255, 255]);
   await shot(a, info, 'a-result');
 
   await expect.poll(() => payouts(request, m.matchId)).toBe(1);
@@ -272,3 +282,35 @@ test('the last move ends the match on both screens, pays once, and the winner ca
   await ca.close();
   await cb.close();
 });
+
+for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
+  test(`at ${size.width} × ${size.height} the prize chip overlaps nothing`, async ({ browser, request }, info) => {
+    const m = await newMatch(request);
+    const ctx = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'en-US' });
+    const page = await openScreen(ctx, m, m.red);
+    await expect(page.getByTestId('prize-chip')).toHaveText(`₹${2 * FEE}`);
+    const boxes = await page.evaluate(() => {
+      const box = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      };
+      return {
+        chip: box(document.querySelector('[data-testid="prize-chip"]')),
+        others: [
+          box(document.querySelector('[data-testid="opponent-panel"]')),
+          box(document.querySelector('[data-testid="my-panel"]')),
+          box(document.querySelector('.ludo-board')),
+          box(document.querySelector('.game2v2__appbar')),
+        ],
+      };
+    });
+    const { chip } = boxes;
+    for (const o of boxes.others) {
+      const overlaps = chip.x < o.x + o.w && o.x < chip.x + chip.w && chip.y < o.y + o.h && o.y < chip.y + chip.h;
+      expect(overlaps, JSON.stringify({ chip, o })).toBe(false);
+    }
+    expect(chip.x).toBeGreaterThanOrEqual(0);
+    await shot(page, info, `prize-chip-${size.width}`);
+    await ctx.close();
+  });
+}

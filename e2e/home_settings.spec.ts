@@ -109,11 +109,10 @@ test('login, home from the stand-in, a new name saved in the profile shown in se
   await expect(top(page).getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['LoginPage']);
   await expect(top(page).getByLabel('Phone Number')).toHaveValue('');
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
-  await expect(page.getByTestId('home-screen')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('after-logout.png') });
+  // The login is the only screen: back leaves the app, never to home.
+  await page.goBack().catch(() => undefined);
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('settings logout asks first, and Cancel keeps everything', async ({ page, request }) => {

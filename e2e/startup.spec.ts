@@ -30,6 +30,9 @@ test('with the walkthrough seen, the root opens the login screen', async ({ page
   await expect(page.getByRole('button', { name: /login/i }).first()).toBeVisible();
   await expect(page.getByText('Welcome to Tavlora')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen)).toBe(true);
+  // The frame's gradient runs along the screen's own diagonal.
+  const angle = await page.evaluate(() => document.querySelector<HTMLElement>('.app-frame__screen')!.style.getPropertyValue('--frame-gradient-angle'));
+  expect(parseFloat(angle)).toBeCloseTo(180 - (Math.atan(390 / 844) * 180) / Math.PI, 3);
   await page.screenshot({ path: testInfo.outputPath('login.png') });
 });
 

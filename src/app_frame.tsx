@@ -1,6 +1,6 @@
 // The app's box on the page: the route stack with the snack bar and toast above it,
 // inside a phone-sized frame on wide windows and full screen on phones.
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { ScreenSizeProvider } from './utils/screen_size';
 import type { Navigator } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
@@ -15,13 +15,20 @@ export interface AppFrameProps {
   screenClassName?: string;
   /** Style of the screen box, e.g. the theme's variables and the gradient behind every screen. */
   screenStyle?: CSSProperties;
+  /** Runs once the screen box is in the page (e.g. to follow its size); returns its clean-up. */
+  onScreenElement?: (el: HTMLElement) => () => void;
 }
 
-export function AppFrame({ navigator, overlays, screenClassName, screenStyle }: AppFrameProps) {
+export function AppFrame({ navigator, overlays, screenClassName, screenStyle, onScreenElement }: AppFrameProps) {
+  const screen = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (screen.current === null || onScreenElement === undefined) return;
+    return onScreenElement(screen.current);
+  }, [onScreenElement]);
   return (
     <div className="app-page">
       <div className="app-frame" data-testid="app-frame">
-        <div className={`app-frame__screen${screenClassName ? ` ${screenClassName}` : ''}`} style={screenStyle}>
+        <div ref={screen} className={`app-frame__screen${screenClassName ? ` ${screenClassName}` : ''}`} style={screenStyle}>
           <ScreenSizeProvider>
             <NavigatorView navigator={navigator} />
             <OverlayHost overlays={overlays} />

@@ -59,7 +59,7 @@ describe('ludo matches', () => {
     expect([await coins(a), await coins(b)]).toEqual([490, 490]);
     const first = await post('/api/board/settle_match.php', { match_id: Number(id), winner_id: Number(a) }, true);
     expect(first).toMatchObject({ status: 'success' });
-    expect(typeof first.message).toBe('string');
+    expect(first.message).toBe('Match settled: ₹18 credited to the winner');
     for (const [winner, asker] of [[a, a], [a, b]]) {
       expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: winner, asked_by: asker }, true)).toMatchObject({ status: 'success', message: 'Match already settled' });
     }

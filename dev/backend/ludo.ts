@@ -1,7 +1,7 @@
 // Ludo results: the one payout of a match's prize, by settlement or by the
 // opponent-left claim, whichever comes first.
 import { fieldInt, fieldText, type Fields } from './body';
-import { formatRupees, PAISE_PER_RUPEE, rupeeValue } from './money';
+import { PAISE_PER_RUPEE, rupeeText, rupeeValue } from './money';
 import { createMatch, isPlayer, matchById, payWinner, poolPaise, prizeReference, type MatchRow } from './matches';
 import { json, type Router } from './router';
 import type { Db } from './schema';
@@ -26,7 +26,7 @@ export function registerLudo(router: Router, db: Db): void {
       if (paidTo !== winnerId) return json({ status: 'error', message: 'Match already settled for another winner' });
       return json({ status: 'success', message: 'Match already settled' });
     }
-    return json({ status: 'success', message: `Match settled: ₹${formatRupees(match.prize_paise)} credited to the winner` });
+    return json({ status: 'success', message: `Match settled: ₹${rupeeText(match.prize_paise)} credited to the winner` });
   });
 
   router.post('/api/board/claim_win_opponent_left.php', async (ctx) => {

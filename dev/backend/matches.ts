@@ -27,6 +27,7 @@ export interface MatchRow {
   created_at: string;
   matched_at: string | null;
   settled_at: string | null;
+  friend_code: string | null;
 }
 
 export interface PlayerRow {
@@ -185,6 +186,7 @@ export function findOrOpenRoom(db: Db, r: RoomRequest): { matchId: number; actio
       .prepare(
         `SELECT m.* FROM matches m
           WHERE m.area = ? AND m.status = 'waiting' AND m.game_id = ? AND m.players_required = ? AND m.entry_fee_paise = ?
+            AND m.friend_code IS NULL
             AND NOT EXISTS (SELECT 1 FROM match_players p WHERE p.match_id = m.id AND p.user_id = ?)
           ORDER BY m.id LIMIT 1`,
       )
@@ -205,6 +207,20 @@ export function findOrOpenRoom(db: Db, r: RoomRequest): { matchId: number; actio
   })();
 }
 
+/** A waiting room for a friend, joined only with its code (test set-up). */
+export function openFriendRoom(db: Db, r: RoomRequest & { friendCode: string }): number {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `INSERT INTO matches (area, game_id, players_required, entry_fee_paise, prize_paise, status, creator_id, friend_code)
+         VALUES (?, ?, ?, ?, ?, 'waiting', ?, ?) RETURNING id`,
+      )
+      .get(r.area, r.gameId, r.playersRequired, r.feePaise, r.prizePaise, r.userId, r.friendCode) as { id: number };
+    db.prepare('INSERT INTO match_players (match_id, user_id, seat, entry_fee_paise, fee_taken) VALUES (?, ?, 0, ?, 0)').run(row.id, r.userId, r.feePaise);
+    return row.id;
+  })();
+}
+
 /** A join of a listed room. A player of an already made match is told so as "matched". */
 export function joinRoom(db: Db, matchId: number, userId: number): RoomAction {
   return db.transaction(() => {
@@ -217,6 +233,7 @@ export function joinRoom(db: Db, matchId: number, userId: number): RoomAction {
       throw new RoomError('Match already started');
     }
     if (seated) return 'joined';
+    if (room.friend_code !== null) throw new RoomError('Friend room requires code join');
     if (matchPlayers(db, room.id).length >= room.players_required) throw new RoomError('Room is full');
     requireBalance(db, userId, room.entry_fee_paise);
     leaveOtherRooms(db, userId, room.id);

@@ -47,6 +47,11 @@ function staticFile(relative: string): Buffer {
   return data;
 }
 
+/** The neutral stock picture, also served as the default profile picture. */
+export function placeholderPicture(): Buffer {
+  return staticFile('placeholder.png');
+}
+
 function png(data: Buffer): Reply {
   return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }, body: data };
 }

@@ -18,6 +18,11 @@ export function formatRupees(paise: number): string {
   return `${paise < 0 ? '-' : ''}${Math.floor(abs / PAISE_PER_RUPEE)}.${String(abs % PAISE_PER_RUPEE).padStart(2, '0')}`;
 }
 
+/** "18" for a whole rupee amount, "18.50" otherwise: amounts inside message texts. */
+export function rupeeText(paise: number): string {
+  return paise % PAISE_PER_RUPEE === 0 ? String(paise / PAISE_PER_RUPEE) : formatRupees(paise);
+}
+
 // Marks amounts inside JSON.stringify's output; the nonce keeps user texts from posing as one.
 const TOKEN = `__paise_${randomBytes(8).toString('hex')}_`;
 const TOKEN_PATTERN = new RegExp(`"${TOKEN}(-?\\d+)"`, 'g');

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -88,8 +88,15 @@ describe('update_user_profile', () => {
     expect(await summary(id)).toEqual(before);
   });
 
-  it('serves no file but the stored pictures', async () => {
-    for (const path of ['/storage/profile/..%2Fbackend.sqlite', '/storage/profile/0123456789abcdef0123456789abcdef.png', '/storage/profile/backend.sqlite']) {
+  it('serves no file but the stored pictures, each only as the type its bytes show', async () => {
+    // A file whose bytes do not match its name (written behind the server's back) is not served.
+    writeFileSync(join(dir, PICTURES_DIR, 'ffffffffffffffffffffffffffffffff.png'), Buffer.from('<html><script>alert(1)</script>'));
+    for (const path of [
+      '/storage/profile/..%2Fbackend.sqlite',
+      '/storage/profile/0123456789abcdef0123456789abcdef.png',
+      '/storage/profile/backend.sqlite',
+      '/storage/profile/ffffffffffffffffffffffffffffffff.png',
+    ]) {
       expect((await fetch(backend.url + path)).status, path).toBe(404);
     }
   });

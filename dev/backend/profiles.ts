@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPin } from './accounts';
 import { fieldText } from './body';
-import { PICTURE_PATH, pictureAddress } from './media';
+import { PICTURE_PATH, pictureAddress, placeholderPicture } from './media';
 import { json, type Reply, type Router } from './router';
 import type { Db } from './schema';
 import { findUserId } from './wallet';
@@ -26,6 +26,17 @@ export function pictureType(data: Buffer): keyof typeof CONTENT_TYPES | null {
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
   if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   return null;
+}
+
+/** The default picture the screens ask for when a player has none. */
+const DEFAULT_PICTURE = 'profile.png';
+
+function picture(data: Buffer, type: string): Reply {
+  return {
+    status: 200,
+    headers: { 'Content-Type': type, 'Cache-Control': 'public, max-age=3600', 'Content-Security-Policy': "default-src 'none'; sandbox" },
+    body: data,
+  };
 }
 
 function fail(message: string): Reply {
@@ -94,13 +105,17 @@ export function registerProfiles(router: Router, db: Db, picturesDir: string): v
 
   router.get(/^\/storage\/profile\/([^/]+)$/, (ctx) => {
     const name = ctx.params[0];
+    if (name === DEFAULT_PICTURE) return picture(placeholderPicture(), 'image/png');
     const m = STORED_NAME.exec(name);
     if (m === null) return { status: 404, body: 'Not found' };
+    let data: Buffer;
     try {
-      const data = readFileSync(join(picturesDir, name));
-      return { status: 200, headers: { 'Content-Type': CONTENT_TYPES[m[1]], 'Cache-Control': 'public, max-age=3600' }, body: data };
+      data = readFileSync(join(picturesDir, name));
     } catch {
       return { status: 404, body: 'Not found' };
     }
+    // Served only as the type its bytes show, checked again here.
+    if (pictureType(data) !== m[1]) return { status: 404, body: 'Not found' };
+    return picture(data, CONTENT_TYPES[m[1]]);
   });
 }

@@ -166,12 +166,24 @@ describe('ludo rooms', () => {
     expect([await t.coins(a), await t.coins(b), await t.coins(c)]).toEqual([300, 100, 100]);
   });
 
+  it('lists a friend room with its code, never pairs a create with it, and refuses a join without the code', async () => {
+    const [a, b] = [await t.user(), await t.user()];
+    const fee = nextFee();
+    const opened = await t.post('/api/dev/friend_room', { userId: a, friend_code: '123456', betAmount: fee });
+    const matchId = String(opened.matchId);
+    expect(await listed(matchId)).toMatchObject({ friend_code: '123456', creator_id: a });
+    expect(await listed(matchId, '?style=alt')).toMatchObject({ friendCode: '123456' });
+    expect(await t.post('/api/board/join_match.php', { userId: b, matchId })).toMatchObject({ status: 'error', message: 'Friend room requires code join' });
+    expect((await create(b, fee)).action).toBe('created');
+  });
+
   it.each([
     ['too little money', { betAmount: '501' }, 'Insufficient balance'],
     ['a fee with paise', { betAmount: '10.50' }, 'Invalid entry fee'],
     ['no fee', { betAmount: '0' }, 'Invalid entry fee'],
     ['a fee that is a word', { betAmount: 'ten' }, 'Invalid entry fee'],
     ['three players', { playersRequired: '3' }, 'Invalid number of players'],
+    ['a count in hexadecimal', { playersRequired: '0x2' }, 'Invalid number of players'],
     ['another game', { gameId: 'chess' }, 'Unknown game'],
     ['an unknown user', { userId: '999999' }, 'User not found'],
   ])('refuses a create with %s', async (_label, change, message) => {

@@ -1,6 +1,6 @@
 // The lobby endpoints of every game, one implementation configured per game:
 // entry presets, open rooms, create, join, check_match and leave or cancel.
-import { fieldText } from './body';
+import { fieldInt, fieldText } from './body';
 import { parseRupees, PAISE_PER_RUPEE, rupeeValue } from './money';
 import {
   defaultPrizePaise,
@@ -9,6 +9,7 @@ import {
   leaveRoom,
   matchById,
   matchPlayers,
+  openFriendRoom,
   openRooms,
   RoomError,
   type Area,
@@ -112,6 +113,7 @@ function roomRecord(ctx: Ctx, db: Db, m: MatchRow, style: ReplyStyle): Record<st
       winningAmount: String(m.prize_paise / PAISE_PER_RUPEE),
       status: m.status,
       created_at: m.created_at,
+      ...(m.friend_code === null ? {} : { friendCode: m.friend_code }),
     };
   }
   return {
@@ -127,6 +129,7 @@ function roomRecord(ctx: Ctx, db: Db, m: MatchRow, style: ReplyStyle): Record<st
     winningAmount: rupeeValue(m.prize_paise),
     status: m.status,
     created_at: m.created_at,
+    ...(m.friend_code === null ? {} : { friend_code: m.friend_code }),
   };
 }
 
@@ -212,7 +215,7 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
     if (userId === undefined) return fail('User not found');
     const gameId = config.games[(fieldText(f, 'gameId', 'game_id') ?? '').trim().toLowerCase()];
     if (gameId === undefined) return fail('Unknown game');
-    const count = Number((fieldText(f, 'playersRequired', 'players_required') ?? '').trim());
+    const count = fieldInt(f, 'playersRequired', 'players_required') ?? 0;
     if (config.presetGames[count] === undefined) return fail('Invalid number of players');
     const feePaise = parseRupees(fieldText(f, 'betAmount', 'entryFee', 'entry_fee'));
     if (feePaise === undefined || feePaise < PAISE_PER_RUPEE || feePaise % PAISE_PER_RUPEE !== 0 || feePaise > MAX_ENTRY_FEE * PAISE_PER_RUPEE) {
@@ -264,4 +267,29 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
 
 export function registerRooms(router: Router, db: Db, options: LobbyOptions): void {
   for (const config of LOBBIES) registerLobby(router, db, config, options);
+}
+
+/** Test set-up: a waiting room for a friend, listed with its code and joined only by code. */
+export function registerRoomSetup(router: Router, db: Db): void {
+  router.post('/api/dev/friend_room', async (ctx) => {
+    const f = await ctx.fields();
+    const config = LOBBIES.find((l) => l.area === (fieldText(f, 'area')?.trim() || 'board'));
+    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
+    const code = (fieldText(f, 'friend_code', 'friendCode') ?? '').trim();
+    const count = fieldInt(f, 'playersRequired', 'players_required') ?? 2;
+    const feePaise = parseRupees(fieldText(f, 'betAmount', 'entry_fee') ?? '10');
+    if (!config || userId === undefined || !/^\d{5,6}$/.test(code) || config.presetGames[count] === undefined || feePaise === undefined) {
+      return fail('area, userId, a friend_code of 5 or 6 digits, playersRequired and betAmount are required');
+    }
+    const matchId = openFriendRoom(db, {
+      area: config.area,
+      gameId: config.presetGames[count],
+      playersRequired: count,
+      feePaise,
+      prizePaise: defaultPrizePaise(feePaise, count),
+      userId,
+      friendCode: code,
+    });
+    return json({ status: 'success', matchId: String(matchId) });
+  });
 }

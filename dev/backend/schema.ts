@@ -120,6 +120,10 @@ const migrations: string[] = [
   );
   CREATE INDEX payment_orders_user ON payment_orders(user_id, id);
   `,
+  // Rooms opened for a friend by code: listed, but joined only with the code.
+  `
+  ALTER TABLE matches ADD COLUMN friend_code TEXT;
+  `,
 ];
 
 /** Runs the migrations not yet run, up to `target` (all by default). */

@@ -175,7 +175,44 @@ describe('backend', () => {
       expect(withOrigin.status).toBe(404);
       expect(withOrigin.headers.get('access-control-allow-origin')).toBe(origin);
       const without = await fetch(`${backend.url}/api/wallet/wallet.php?user_id=1`);
-      expect(without.headers.get('access-control-allow-origin')).toBe('*');
+      expect(without.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it.each([
+      ['the harness', 'http://127.0.0.1:4174', true],
+      ['the app by name', 'http://localhost:4173', true],
+      ['the harness by name', 'http://localhost:4174', true],
+      ['another port', 'http://127.0.0.1:5000', false],
+      ['another site', 'https://example.test', false],
+      ['a sandboxed page', 'null', false],
+    ])('answers %s only when it is allowed', async (_label, origin, allowed) => {
+      for (const method of ['OPTIONS', 'GET']) {
+        const res = await fetch(`${backend.url}/api/board/game_presets.php`, { method, headers: { Origin: origin } });
+        expect(res.headers.get('access-control-allow-origin'), method).toBe(allowed ? origin : null);
+      }
+    });
+  });
+
+  describe('safe replies', () => {
+    it('tells browsers not to guess the type of any reply', async () => {
+      const replies = await Promise.all([
+        fetch(`${backend.url}/api/wallet/wallet.php?user_id=1`),
+        fetch(`${backend.url}/static/placeholder.png`),
+        fetch(`${backend.url}/static/checkout.js`),
+        fetch(`${backend.url}/nowhere`),
+        fetch(`${backend.url}/api/login.php`, { method: 'OPTIONS' }),
+      ]);
+      expect(replies.map((r) => r.headers.get('x-content-type-options'))).toEqual(replies.map(() => 'nosniff'));
+    });
+
+    it('serves the default profile picture, and the test set-up endpoints only where asked for', async () => {
+      const res = await fetch(`${backend.url}/storage/profile/profile.png`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      for (const path of ['/api/dev/ludo_match?matchId=1', '/api/dev/payment_orders?user_id=1']) {
+        expect((await fetch(backend.url + path)).status, path).toBe(404);
+      }
+      expect((await postForm(backend, '/api/dev/ludo_match', { players: '1,2' })).status).toBe(404);
     });
   });
 

@@ -8,10 +8,11 @@ import { registerAccounts } from './accounts';
 import { registerLudo, registerMatchSetup } from './ludo';
 import { BodyTooLargeError } from './body';
 import { registerMedia } from './media';
+import { allowedOrigins } from './origins';
 import { registerPaymentInspection, registerPayments } from './payments';
 import { registerProfiles } from './profiles';
 import { registerResults } from './results';
-import { registerRooms, type ReplyStyle } from './rooms';
+import { registerRooms, registerRoomSetup, type ReplyStyle } from './rooms';
 import { fieldText } from './body';
 import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
@@ -60,6 +61,7 @@ export function createRouter(db: Db, dataDir: string, devEndpoints = false): Rou
 
 function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplyStyle }): void {
   registerMatchSetup(router, db);
+  registerRoomSetup(router, db);
   registerWithdrawalProcessing(router, db);
   registerPaymentInspection(router, db);
   // Test set-up: how the lobby endpoints spell their keys when a request does not say.
@@ -77,19 +79,22 @@ export function resetData(dataDir: string): void {
   rmSync(join(dataDir, PICTURES_DIR), { recursive: true, force: true });
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** CORS headers for the app's and the harness's origins; other origins get none, so browsers refuse them. */
+function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
   const origin = req.headers.origin;
+  const common = { Vary: 'Origin' };
+  if (typeof origin !== 'string' || !origins.has(origin)) return common;
   return {
-    'Access-Control-Allow-Origin': typeof origin === 'string' && origin !== '' ? origin : '*',
+    ...common,
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Allow-Headers': 'Content-Type, Accept',
     'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
   };
 }
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, { ...corsHeaders(req), ...reply.headers });
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, origins: ReadonlySet<string>): void {
+  res.writeHead(reply.status, { ...corsHeaders(req, origins), ...reply.headers, 'X-Content-Type-Options': 'nosniff' });
   res.end(req.method === 'HEAD' ? undefined : reply.body);
 }
 
@@ -99,10 +104,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   if (options.reset) resetData(dataDir);
   const db = openDatabase(join(dataDir, DB_FILE));
   const router = createRouter(db, dataDir, options.devEndpoints === true);
+  const origins = new Set(allowedOrigins());
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
-      send(req, res, { status: 204 });
+      send(req, res, { status: 204 }, origins);
       return;
     }
     void (async () => {
@@ -117,7 +123,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           reply = json({ status: 'error', success: false, message: 'Internal server error' }, 500);
         }
       }
-      if (!res.headersSent) send(req, res, reply);
+      if (!res.headersSent) send(req, res, reply, origins);
     })();
   });
 

@@ -1,7 +1,7 @@
 // Withdrawal requests: the amount is held (taken from the balance) when the
 // request is filed and stays "pending" until the operator processes it; a
 // rejected request gives the amount back.
-import { fieldText, type Fields } from './body';
+import { fieldInt, fieldText, type Fields } from './body';
 import { formatRupees, money, parseRupees, PAISE_PER_RUPEE } from './money';
 import { json, type Reply, type Router } from './router';
 import type { Db } from './schema';
@@ -119,7 +119,7 @@ export function registerWithdrawals(router: Router, db: Db): void {
 export function registerWithdrawalProcessing(router: Router, db: Db): void {
   router.post('/api/dev/withdrawal', async (ctx) => {
     const f = await ctx.fields();
-    const id = Number((fieldText(f, 'id') ?? '').trim());
+    const id = fieldInt(f, 'id') ?? 0;
     const status = (fieldText(f, 'status') ?? '').trim();
     if (!PROCESSED_STATUSES.includes(status)) return fail(`status is one of ${PROCESSED_STATUSES.join(', ')}`);
     const done = db.transaction(() => {

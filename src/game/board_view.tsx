@@ -25,6 +25,7 @@ import type { LudoPawn, LudoPlayerBase } from './player';
 import { withOpacity } from './pawn_view';
 import { LudoPlayerType } from './types';
 import './board_view.css';
+import './game_fonts';
 
 const WHITE = 0xffffffff;
 const COUNT_BADGE_FILL = 0xfff44336;

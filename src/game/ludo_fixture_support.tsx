@@ -4,8 +4,10 @@ import { useEffect, useRef } from 'react';
 import type { FixtureArgs } from '../harness/fixtures';
 import type { Route } from '../platform/navigator';
 import { useNavigator } from '../platform/navigator_view';
+import type { RealtimeDb } from '../platform/realtime_db';
+import { matchRecordPath, playerToMap } from './ludo_record';
 import type { LudoGameScreenArgs } from './ludo_screen_state';
-import type { LudoPlayerMap } from './types';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 /** A string or number argument as text; '' otherwise. */
 export function fixtureText(args: FixtureArgs, key: string): string {
@@ -58,4 +60,25 @@ export function LobbyStandIn({ open }: { open: () => Route }) {
     void nav.push(open());
   }, [open, nav]);
   return <div data-testid="lobby-stand-in" style={{ padding: 24, color: '#fff' }}>Lobby</div>;
+}
+
+/**
+ * Writes a match record with the pawn steps of `seedRecord` (a map of colour to
+ * steps; missing pawns in the yard), `first` to throw the dice, before a screen opens.
+ */
+export async function seedMatchRecord(db: RealtimeDb, args: FixtureArgs, first: LudoPlayerType, extra: Record<string, unknown>): Promise<void> {
+  const seed = args.seedRecord;
+  if (typeof seed !== 'object' || seed === null) return;
+  const steps = seed as Partial<Record<LudoPlayerType, number[]>>;
+  await db.ref(matchRecordPath(fixtureText(args, 'matchId'))).set({
+    currentTurn: LudoPlayerType.text(first),
+    diceResult: 1,
+    gameState: LudoGameState.text(LudoGameState.throwDice),
+    diceStarted: false,
+    players: LudoPlayerType.values.map((c) => playerToMap(c, [0, 1, 2, 3].map((index) => ({ index, type: c, step: steps[c]?.[index] ?? -1, highlight: false })))),
+    consecutiveSixCount: 0,
+    ...extra,
+    lastUpdated: db.serverTimestamp(),
+    lastUpdatedBy: 'seed',
+  });
 }

@@ -45,8 +45,19 @@ export abstract class LudoGameScreenState<M extends LudoScreenModel, A extends L
 
   /** Starts the model for this screen's match. */
   protected abstract _startMatch(): void;
-  /** Runs on every change of the model while the screen is open. */
-  protected abstract readonly _onModel: Listener;
+  /** What a change of the model schedules (settlement, closes); runs after the model's current step. */
+  protected abstract _checkResult(): void;
+
+  private _checkQueued = false;
+  // After the model's current step: a move notifies on its last cell and decides the win right after.
+  protected readonly _onModel: Listener = () => {
+    if (this._checkQueued) return;
+    this._checkQueued = true;
+    queueMicrotask(() => {
+      this._checkQueued = false;
+      if (this.mounted) this._checkResult();
+    });
+  };
 
   override initState(): void {
     service('orientation').lockPortrait().catch(() => {});
@@ -91,6 +102,14 @@ export abstract class LudoGameScreenState<M extends LudoScreenModel, A extends L
   }
 
   // --- settlement ---
+
+  /** Once per screen: the settlement of `winnerId`, after the frame that shows the winner. */
+  protected _scheduleSettlement(winnerId: string | null): void {
+    if (winnerId === null || this.widget.isFriendMatch || this._settled || this._settleScheduled) return;
+    this._settleScheduled = true;
+    // The request goes out even if the screen closes meanwhile.
+    setTimeout(() => void this._settleMatch(winnerId), 0);
+  }
 
   async _settleMatch(winnerId: string): Promise<void> {
     if (this._settled) return;

@@ -80,6 +80,10 @@ describe('drawing a pawn', () => {
     expect([box.style.width, box.style.height, box.style.left, box.style.top]).toEqual(['56px', '56px', '-8px', '-8px']);
     const body = container.querySelector('.ludo-pawn__body') as HTMLElement;
     expect([body.style.width, body.style.height]).toEqual(['30px', '39px']);
+    // The body (0.85 s × 0.7 s) is shaded along its own top-left to bottom-right diagonal.
+    const layers = [...body.querySelectorAll<HTMLElement>(':scope > .ludo-pawn__layer')];
+    const angle = 180 - (Math.atan(0.85 / 0.7) * 180) / Math.PI;
+    expect(layers[1].style.background).toMatch(new RegExp(`^linear-gradient\\(${angle.toFixed(2)}\\d*deg, `));
   });
 
   it('shows four outward arrows and the glow only while highlighted', () => {

@@ -3,6 +3,7 @@
 // larger than its slot.
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { argb } from '../theme/colors';
+import { diagonalGradient } from '../theme/gradient';
 import type { LudoPawn } from './player';
 import type { LudoPlayerType } from './types';
 import './pawn_view.css';
@@ -138,7 +139,7 @@ export function _build3DPawn(tone: number, highlighted: boolean, s: number): Rea
         width: 0.85 * s,
         height: 0.7 * s,
         borderRadius: `${0.3 * s}px ${0.3 * s}px ${0.42 * s}px ${0.42 * s}px`,
-        background: `linear-gradient(to bottom right, ${css(light)} 0%, ${css(tone)} 40%, ${css(dark)} 100%)`,
+        background: diagonalGradient(0.85 * s, 0.7 * s, `${css(light)} 0%, ${css(tone)} 40%, ${css(dark)} 100%`),
         border: `1.5px solid ${css(dark)}`,
       })}
       {layer(s, {

@@ -4,9 +4,11 @@ import type { AuthPort, AuthUser } from '../platform/auth';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import { MemoryPrefs } from '../platform/fakes/prefs_fake';
+import { MemorySecureStore } from '../platform/fakes/secure_store_fake';
 import { clearLog, logLines } from '../platform/log';
 import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
 import { installServices, resetServices } from '../platform/services';
+import { logoutUser } from '../session/logout';
 import { _HomeScreenState, repairDoubledBase, type HomeScreens, type SettingsArgs } from './home_screen_state';
 
 class StubAuth implements AuthPort {
@@ -188,6 +190,20 @@ describe('_HomeScreenState screens', () => {
       'WalletScreen', 'AddCoinScreen', 'SettingsPage',
       'MatchingScreen', 'TicTacToeMatchingScreen', 'ChessMatchingScreen', 'CheckersMatchingScreen',
     ]);
+  });
+
+  it('a logout from the settings screen removes home with it and sends no wallet read for the signed-out user', async () => {
+    http.expect('GET', `${WALLET}7`).reply(200, walletReply({ coin: 100, name: 'Asha', profile_picture: '' }));
+    installServices({ secureStore: new MemorySecureStore() });
+    const s = open('7');
+    await settle();
+    const done = s._openAccountScreen('settings');
+    await settle();
+    await logoutUser(nav.current!.id);
+    await done;
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['LoginPage']);
+    expect(http.requestsTo(WALLET)).toHaveLength(1);
   });
 
   it('without an id: a game card shows the loading snack bar, the account screens stay shut, logout works', async () => {

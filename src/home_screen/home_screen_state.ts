@@ -140,8 +140,10 @@ export class _HomeScreenState extends ScreenState {
       which === 'settings'
         ? this._screens.settings({ name: this.name, profilePicture: this.profilePicture, coins: this.coin, userId })
         : this._screens[which](userId);
-    await service('navigator').push(r);
-    if (this.mounted) await this._fetchUserData();
+    const nav = service('navigator');
+    await nav.push(r);
+    // Not when the screen went with it (a logout replaces every screen).
+    if (this.mounted && nav.contains(this.routeId)) await this._fetchUserData();
   }
 
   /** A game card: its lobby, or the loading snack bar while no id is known. */

@@ -2,20 +2,14 @@
 import type { CSSProperties } from 'react';
 import { AppTheme, themeCssVariables } from '../theme/app_theme';
 import { argb } from '../theme/colors';
+import { diagonalGradientAngle } from '../theme/gradient';
+
+export { diagonalGradientAngle };
 
 export const APP_TITLE = 'Tavlora';
 export const APP_LOCALE = 'en-US';
 export const FRAME_GRADIENT_START = 0xff0a0f1f;
 export const FRAME_GRADIENT_END = 0xff1a1f33;
-
-/**
- * CSS angle of a gradient that runs from the top-left corner to the bottom-right corner
- * along the diagonal (its colour lines stand square to the diagonal).
- */
-export function diagonalGradientAngle(width: number, height: number): number {
-  if (width <= 0 || height <= 0) return 135;
-  return 180 - (Math.atan(width / height) * 180) / Math.PI;
-}
 
 /** Keeps the gradient's angle on `el` in step with the element's size. */
 export function trackGradientAngle(el: HTMLElement): () => void {

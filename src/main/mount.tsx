@@ -12,11 +12,7 @@ export function mountApp(container: HTMLElement, navigator: AppNavigator, overla
   const frame = frameStyle();
   createRoot(container).render(
     <AppModelsProvider>
-      <AppFrame navigator={navigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} />
+      <AppFrame navigator={navigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} onScreenElement={trackGradientAngle} />
     </AppModelsProvider>,
   );
-  requestAnimationFrame(() => {
-    const screen = container.querySelector<HTMLElement>('.app-frame__screen');
-    if (screen) trackGradientAngle(screen);
-  });
 }

@@ -3,9 +3,9 @@
 import type { Capture } from './capture';
 
 export class DomCapture implements Capture {
-  async toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+  async toPng(element: HTMLElement, pixelRatio: number, backgroundColor?: string): Promise<Uint8Array> {
     const { domToBlob } = await import('modern-screenshot');
-    const blob = await domToBlob(element, { scale: pixelRatio > 0 ? pixelRatio : 1, type: 'image/png' });
+    const blob = await domToBlob(element, { scale: pixelRatio > 0 ? pixelRatio : 1, type: 'image/png', backgroundColor: backgroundColor ?? null });
     return new Uint8Array(await blob.arrayBuffer());
   }
 }

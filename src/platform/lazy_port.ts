@@ -3,7 +3,7 @@
 // queued in order; a load that fails fails each call, as the port says.
 import { debugLog, errorText } from './log';
 import type { AuthPort, AuthUser } from './auth';
-import type { DbRef, RealtimeDb, Unsubscribe } from './realtime_db';
+import { joinDbPath as joinPath, type DbRef, type RealtimeDb, type Unsubscribe } from './realtime_db';
 import { hasService, service } from './services';
 
 /** One load, started by the first caller (or by `preload`), shared by all. */
@@ -34,13 +34,6 @@ export class Loader<T> {
   preload(label: string): void {
     this.get().catch((e: unknown) => debugLog(`${label} did not load: ${errorText(e)}`));
   }
-}
-
-function joinPath(a: string, b: string): string {
-  return `${a}/${b}`
-    .split('/')
-    .filter((k) => k.length > 0)
-    .join('/');
 }
 
 class LazyDbRef implements DbRef {

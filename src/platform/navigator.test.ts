@@ -183,4 +183,23 @@ describe('bindBrowserBack', () => {
     nav.popRoute(lobby.id);
     expect(nav.current?.id).toBe(routes[0].id);
   });
+
+  it('takes the sentinel off when the last closable route is closed in the app, so the next back is the page’s own', async () => {
+    const { nav } = stackOf('home');
+    unbind = bindBrowserBack(nav, window);
+    const sentinel = () => (window.history.state as Record<string, unknown> | null)?.tavloraBack === true;
+    nav.push(page('settings'));
+    expect(sentinel()).toBe(true);
+    // The in-app arrow.
+    nav.pop();
+    await vi.waitFor(() => expect(sentinel()).toBe(false));
+    expect(names(nav)).toEqual(['home']);
+
+    // One browser back is one screen again.
+    nav.push(page('wallet'));
+    await vi.waitFor(() => expect(sentinel()).toBe(true));
+    window.history.back();
+    await vi.waitFor(() => expect(names(nav)).toEqual(['home']));
+    expect(sentinel()).toBe(false);
+  });
 });

@@ -306,25 +306,40 @@ const SENTINEL_KEY = 'tavloraBack';
 /**
  * The browser's back button as a back request. While a route can be closed, one sentinel
  * history entry sits above the page's own; going back leaves it, and the sentinel is put
- * back for as long as there is still a route to close. At the last route back is left to
- * the browser.
+ * back for as long as there is still a route to close. When the last closable route goes
+ * another way (an in-app back arrow, a replacement), the sentinel is taken off again, so
+ * that one browser back is always one screen and back at the last route leaves the app.
  */
 export function bindBrowserBack(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
   const isSentinel = (state: unknown) =>
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL_KEY] === true;
   let armed = isSentinel(history.state);
+  // Our own step back off the sentinel is under way; its popstate is not a back request.
+  let unwinding = false;
 
   const sync = () => {
-    if (armed || !nav.canPop()) return;
-    history.pushState({ ...(history.state as object | null), [SENTINEL_KEY]: true }, '');
-    armed = true;
+    if (unwinding) return;
+    if (!armed && nav.canPop()) {
+      history.pushState({ ...(history.state as object | null), [SENTINEL_KEY]: true }, '');
+      armed = true;
+    } else if (armed && !nav.canPop() && isSentinel(history.state)) {
+      unwinding = true;
+      history.back();
+    }
   };
 
   const onPopState = (event: PopStateEvent) => {
+    if (unwinding) {
+      unwinding = false;
+      armed = isSentinel(event.state);
+      sync();
+      return;
+    }
     if (isSentinel(event.state)) {
       // Forward onto the sentinel again.
       armed = true;
+      sync();
       return;
     }
     armed = false;

@@ -28,3 +28,11 @@ export interface RealtimeDb {
   /** Server time minus device time, in ms, as last known. */
   serverTimeOffset(): number;
 }
+
+/** Two record paths joined, with empty keys (doubled or outer slashes) dropped. */
+export function joinDbPath(a: string, b: string): string {
+  return `${a}/${b}`
+    .split('/')
+    .filter((k) => k.length > 0)
+    .join('/');
+}

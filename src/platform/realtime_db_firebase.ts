@@ -11,14 +11,7 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 import { debugLog, errorText } from './log';
-import type { DbRef, RealtimeDb, Unsubscribe } from './realtime_db';
-
-function joinPath(a: string, b: string): string {
-  return `${a}/${b}`
-    .split('/')
-    .filter((k) => k.length > 0)
-    .join('/');
-}
+import { joinDbPath as joinPath, type DbRef, type RealtimeDb, type Unsubscribe } from './realtime_db';
 
 class FirebaseDbRef implements DbRef {
   readonly path: string;

@@ -13,6 +13,7 @@ import type { AudioPlayerFactory } from './audio_player';
 import type { Capture } from './capture';
 import type { Navigator } from './navigator';
 import type { Overlays } from './overlays';
+import type { WebViewFactory } from './web_view';
 
 export interface Services {
   http: HttpClient;
@@ -28,6 +29,7 @@ export interface Services {
   capture: Capture;
   navigator: Navigator;
   overlays: Overlays;
+  webView: WebViewFactory;
   /** Uniform random number in [0, 1). */
   random: () => number;
 }

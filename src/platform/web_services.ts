@@ -19,10 +19,12 @@ import { WebSecureStore } from './secure_store_web';
 import type { Services } from './services';
 import { CapacitorShare } from './share_capacitor';
 import { WebShare } from './share_web';
+import { FrameWebViewFactory } from './web_view_frame';
+import { NativeWebViewFactory } from './web_view_native';
 
 export type PlatformServices = Pick<
   Services,
-  'http' | 'prefs' | 'secureStore' | 'orientation' | 'haptics' | 'share' | 'imagePicker' | 'audio' | 'capture' | 'random'
+  'http' | 'prefs' | 'secureStore' | 'orientation' | 'haptics' | 'share' | 'imagePicker' | 'audio' | 'capture' | 'random' | 'webView'
 >;
 
 /** The phone's keystore, or in the browser a store encrypted under a key kept in IndexedDB. */
@@ -42,5 +44,6 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     audio: new HtmlAudioPlayerFactory(),
     capture: new DomCapture(),
     random: cryptoRandom,
+    webView: native ? new NativeWebViewFactory() : new FrameWebViewFactory(),
   };
 }

@@ -10,11 +10,11 @@ import { _RegisterPageState, ERROR_SNACK_BACKGROUND, RegisterTexts } from './reg
 
 const REGISTER = '/api/register.php';
 
-function setup(prefs = new MemoryPrefs(), secure = new MemorySecureStore()) {
+function setup(prefs = new MemoryPrefs(), secure = new MemorySecureStore(), under: readonly string[] = ['LoginPage']) {
   const http = new FakeHttpClient();
-  const login = renderRoute(() => null, { name: 'LoginPage' });
   const register = renderRoute(() => null, { name: 'RegisterPage' });
-  const nav = new AppNavigator(login);
+  const nav = new AppNavigator();
+  for (const name of under) void nav.push(renderRoute(() => null, { name }));
   void nav.push(register);
   const overlays = new FakeOverlays();
   installServices({ http, prefs, secureStore: secure, navigator: nav, overlays });
@@ -84,7 +84,8 @@ describe('registerUser', () => {
     await done;
     expect(s.prefs.snapshot()).toEqual({ phone_number: '9000000001' });
     expect(s.secure.values.get('pin')).toBe('123456');
-    expect(s.nav.routes.map((r) => r.name)).toEqual(['LoginPage', 'NewLoginPage']);
+    // The new login takes the place of the first one too: home, once reached, is the only screen.
+    expect(s.nav.routes.map((r) => r.name)).toEqual(['NewLoginPage']);
   });
 
   it('success, dialog dismissed: nothing stored, the screen stays with its fields', async () => {
@@ -146,7 +147,13 @@ describe('registerUser', () => {
     const s = setup();
     fill(s.state, '9000000001', '123456');
     s.state.openLogin();
-    expect(s.nav.routes.map((r) => r.name)).toEqual(['LoginPage', 'NewLoginPage']);
+    expect(s.nav.routes.map((r) => r.name)).toEqual(['NewLoginPage']);
     expect(s.prefs.calls).toEqual([]);
+  });
+
+  it.each([[['Root']], [['Root', 'LoginPage', 'RegisterPage', 'LoginPage']]])('over %j the new login is the only screen', (under) => {
+    const s = setup(new MemoryPrefs(), new MemorySecureStore(), under);
+    s.state.openLogin();
+    expect(s.nav.routes.map((r) => r.name)).toEqual(['NewLoginPage']);
   });
 });

@@ -7,7 +7,7 @@ import type { Route } from '../platform/navigator';
 import type { OverlayRender } from '../platform/overlays';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
-import { replaceScreen } from '../session/replace_screen';
+import { replaceEntryScreens } from '../session/replace_screen';
 import { digitsOnly, TextController } from '../widgets/text_controller';
 
 export const REGISTER_PATH = '/api/register.php';
@@ -128,9 +128,9 @@ export class _RegisterPageState extends ScreenState {
     await service('secureStore').write(SECURE_PIN_KEY, this._pinController.text);
   }
 
-  /** "Already have an account? Login": a new login screen, nothing stored. */
+  /** "Already have an account? Login": a new login screen in place of this one and the login under it, nothing stored. */
   openLogin(): void {
-    replaceScreen(this._routeId, this._screens.login());
+    replaceEntryScreens(this._routeId, this._screens.login());
   }
 
   private async _continueToLogin(): Promise<void> {
@@ -139,7 +139,7 @@ export class _RegisterPageState extends ScreenState {
     } catch (e) {
       debugLog(`saveUserDetails error: ${errorText(e)}`);
     }
-    if (this.mounted) replaceScreen(this._routeId, this._screens.login());
+    if (this.mounted) replaceEntryScreens(this._routeId, this._screens.login());
   }
 
   private _showError(text: string): void {

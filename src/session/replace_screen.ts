@@ -14,3 +14,16 @@ export function replaceScreen(id: string, next: Route): boolean {
   void nav.pushAndRemoveUntil(next, (r) => below.has(r));
   return true;
 }
+
+/**
+ * Replaces the route `id` and everything under and above it with `next`: a
+ * registration is opened only from a login, and a login only at the bottom of
+ * the stack, so everything under `id` is the way in, and no stale login stays
+ * underneath. False (and nothing opened) when `id` is no longer on the stack.
+ */
+export function replaceEntryScreens(id: string, next: Route): boolean {
+  const nav = service('navigator');
+  if (!nav.contains(id)) return false;
+  void nav.pushAndRemoveAll(next);
+  return true;
+}

@@ -1,9 +1,8 @@
 // Harness fixture: the two-player game screen on the real platform ports, the
 // local realtime server and the stand-in backend; shares are kept for the test.
 import { CLOUD_OPTIONS } from '../../config';
-import { LobbyStandIn, fixtureDice, fixtureScreenArgs, fixtureText, scriptedDice } from '../../game/ludo_fixture_support';
-import { matchRecordPath, playerToMap } from '../../game/ludo_record';
-import { Ludo2v2GameMode, LudoGameState, LudoPlayerType } from '../../game/types';
+import { LobbyStandIn, fixtureDice, fixtureScreenArgs, scriptedDice, seedMatchRecord } from '../../game/ludo_fixture_support';
+import { Ludo2v2GameMode, LudoPlayerType } from '../../game/types';
 import type { FixtureContext, FixtureMap } from '../../harness/fixtures';
 import { cloudDatabase, initCloudApp } from '../../platform/firebase_app';
 import { route } from '../../platform/navigator';
@@ -51,23 +50,11 @@ async function liveServices({ args }: FixtureContext): Promise<void> {
   const db = new FirebaseRealtimeDb(cloudDatabase);
   installServices({ ...platform, share: recordingShare(platform.share), db, random: scriptedDice(fixtureDice(args.dice), Math.random) });
   await initCloudApp(CLOUD_OPTIONS);
-  const seed = args.seedRecord;
-  if (typeof seed === 'object' && seed !== null) {
-    const steps = seed as Partial<Record<LudoPlayerType, number[]>>;
-    await db.ref(matchRecordPath(fixtureText(args, 'matchId'))).set({
-      currentTurn: LudoPlayerType.text(LudoPlayerType.red),
-      diceResult: 1,
-      gameState: LudoGameState.text(LudoGameState.throwDice),
-      diceStarted: false,
-      players: LudoPlayerType.values.map((c) => playerToMap(c, [0, 1, 2, 3].map((index) => ({ index, type: c, step: steps[c]?.[index] ?? -1, highlight: false })))),
-      playerCount: 2,
-      consecutiveSixCount: 0,
-      gameMode: 'Ludo2v2GameMode.classic',
-      missedTurnStrikes: { red: 0, yellow: 0 },
-      lastUpdated: db.serverTimestamp(),
-      lastUpdatedBy: 'seed',
-    });
-  }
+  await seedMatchRecord(db, args, LudoPlayerType.red, {
+    playerCount: 2,
+    gameMode: 'Ludo2v2GameMode.classic',
+    missedTurnStrikes: { red: 0, yellow: 0 },
+  });
 }
 
 export const fixtures: FixtureMap = {

@@ -80,7 +80,7 @@ describe('GameScreen2v2', () => {
     expect(within(screen.getByTestId('opponent-panel')).getByTestId('strikes').textContent).toBe('OUT');
     expect(within(screen.getByTestId('my-panel')).getByTestId('strikes').textContent).toBe('1/3');
 
-    fakes.capture.toPng = () => new Promise(() => {});
+    fakes.share.shareFiles = () => new Promise(() => {});
     act(() => {
       model.winners.push('red');
       model.gameState = 'finish';
@@ -90,6 +90,8 @@ describe('GameScreen2v2', () => {
     expect(within(popup).getByTestId('winner-name').textContent).toBe('Asha');
     expect(within(popup).getByTestId('prize-text').textContent).toBe('₹18');
     fireEvent.click(within(popup).getByRole('button', { name: 'Share screenshot on WhatsApp' }));
+    // Captured as it stood before the tap; "Preparing..." while the share sheet is open.
+    await act(async () => {});
     const preparing = within(screen.getByTestId('result-popup')).getByRole('button', { name: 'Preparing...' }) as HTMLButtonElement;
     expect(preparing.disabled).toBe(true);
 

@@ -91,7 +91,7 @@ function _buildCornerPlayerWidget(state: _GameScreen2v2State, local: boolean, co
   return local ? [avatar, text, dice] : [wait, dice, text, avatar];
 }
 
-function BoardAndPanels({ state, width, height }: { state: _GameScreen2v2State; width: number; height: number }) {
+function BoardAndPanels({ state, width, height, s }: { state: _GameScreen2v2State; width: number; height: number; s: number }) {
   useListenable(state.model);
   const side = width - 4;
   const top = (height - side) / 2;
@@ -104,8 +104,12 @@ function BoardAndPanels({ state, width, height }: { state: _GameScreen2v2State; 
       <div className="game2v2__panel" data-testid="my-panel" style={{ left: 8, top: top + side + 8 }}>
         {_buildCornerPlayerWidget(state, true, countdown)}
       </div>
-      <div className="game2v2__panel" data-testid="opponent-panel" style={{ right: 8, top: top - 70 }}>
-        {_buildCornerPlayerWidget(state, false, countdown)}
+      {/* The prize chip shares the opponent's row, at its free left end, so it lies over nothing. */}
+      <div className="game2v2__top-row" style={{ left: 8, right: 8, top: top - 70 }}>
+        {_buildPrizeChip(state._totalMatchPrizePoolRupees, s, width)}
+        <div className="game2v2__panel" data-testid="opponent-panel">
+          {_buildCornerPlayerWidget(state, false, countdown)}
+        </div>
       </div>
     </div>
   );
@@ -124,11 +128,12 @@ function Overlays({ state, s }: { state: _GameScreen2v2State; s: number }) {
 function _buildPrizeChip(pool: number, s: number, width: number) {
   if (pool <= 0) return null;
   return (
-    <div style={{ position: 'absolute', top: 44 + 6, left: 48, right: 48, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div className="game2v2__prize" style={{ maxWidth: 0.42 * width }}>
       <div
         data-testid="prize-chip"
         style={{
-          maxWidth: 0.42 * width,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           gap: 4 * s,
@@ -157,8 +162,7 @@ export function GameScreen2v2(props: GameScreen2v2Props) {
   const s = Responsive.scale(screen);
   return (
     <div className="game2v2" data-testid="game-screen-2v2" style={{ background: 'linear-gradient(135deg, #0a0f1f, #1a1f33)' }}>
-      {_buildPrizeChip(state._totalMatchPrizePoolRupees, s, screen.width)}
-      {state.mounted && <BoardAndPanels state={state} width={screen.width} height={screen.height} />}
+      {state.mounted && <BoardAndPanels state={state} width={screen.width} height={screen.height} s={s} />}
       <LudoGameAppBar block="game2v2" title={<CompactGameTitleChip title="Ludo · 1v1" />} matchId={props.matchId} scale={s} />
       {state.mounted && <Overlays state={state} s={s} />}
     </div>

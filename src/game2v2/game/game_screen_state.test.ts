@@ -235,17 +235,21 @@ describe('sharing the winner card', () => {
     const state = open({ matchId: '12/../34 x' });
     state._resultCardKey.current = document.createElement('div');
     const sharing: boolean[] = [];
-    state.subscribe(() => sharing.push(state._isSharing));
+    state.subscribe(() => sharing.push(state._showsPreparing()));
+    // The card is captured as it stood before the tap, without "Preparing...".
+    const duringCapture: boolean[] = [];
+    fakes.capture.onCapture = () => duringCapture.push(state._showsPreparing());
     const first = state._shareWinnerScreenshotOnWhatsApp('₹20', 'Asha');
     void state._shareWinnerScreenshotOnWhatsApp('₹20', 'Asha');
     await first;
-    expect(fakes.capture.calls.map((c) => c.pixelRatio)).toEqual([2.5]);
+    expect(fakes.capture.calls.map((c) => [c.pixelRatio, c.backgroundColor])).toEqual([[2.5, '#0a0f1f']]);
+    expect(duringCapture).toEqual([false]);
     expect(fakes.share.fileShares).toHaveLength(1);
     const { files, text, subject } = fakes.share.fileShares[0];
     expect(subject).toBe('Share on WhatsApp');
     expect(files.map((f) => [f.name, f.mimeType, f.data.slice(1, 4)])).toEqual([['ludo_winner_1234x.png', 'image/png', new Uint8Array([80, 78, 71])]]);
     expect(text).toBe('I won on Tavlora! Winner: Asha, Prize: ₹20, Match #12/../34 x');
-    expect(sharing).toEqual([true, false]);
+    expect(sharing).toEqual([false, true, false]);
   });
 
   it.each<[string, () => void, string]>([

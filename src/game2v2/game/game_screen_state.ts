@@ -1,6 +1,7 @@
 // State of the two-player game screen: the player slots, the panels' values,
 // the leave dialog, the result popup's content, the settlement and the share.
 import { LUDO_RED, LUDO_YELLOW } from '../../game/colors';
+import { argb } from '../../theme/colors';
 import { defaultAvatarUrl, idText, seatMap, slotText, type PlayerSlot } from '../../game/ludo_players';
 import { LudoGameScreenState, type LudoGameScreenArgs } from '../../game/ludo_screen_state';
 import { clampDice } from '../../game/rules';
@@ -14,6 +15,8 @@ export const AUTO_CLOSE_MS = 8000;
 export const SHARE_PIXEL_RATIO = 2.5;
 export const SHARE_FAILED_TEXT = 'Unable to capture screenshot, please try again';
 export const SHARE_SUBJECT = 'Share on WhatsApp';
+/** The shared card lies on the screen's own background, opaque. */
+export const SHARE_BACKGROUND = 0xff0a0f1f;
 
 const { red, yellow } = LudoPlayerType;
 
@@ -61,19 +64,11 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
   _opponentLeftCloseScheduled = false;
   _autoCloseScheduled = false;
   _isSharing = false;
+  /** The card is being captured: it shows as it stood before the tap. */
+  private _capturing = false;
   /** The painted region of the result card, set by the view. */
   readonly _resultCardKey: { current: HTMLElement | null } = { current: null };
   private readonly _timers: ReturnType<typeof setTimeout>[] = [];
-  private _checkQueued = false;
-  // After the model's current step: a move notifies on its last cell and decides the win right after.
-  protected readonly _onModel = () => {
-    if (this._checkQueued) return;
-    this._checkQueued = true;
-    queueMicrotask(() => {
-      this._checkQueued = false;
-      this._checkResult();
-    });
-  };
 
   protected _startMatch(): void {
     const w = this.widget;
@@ -176,8 +171,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
   }
 
   /** On every change of the model: schedules the settlement and the closes, each once. */
-  _checkResult(): void {
-    if (!this.mounted) return;
+  protected _checkResult(): void {
     const m = this.model;
     if (m.claimWinResult !== null && !this._opponentLeftCloseScheduled) {
       this._opponentLeftCloseScheduled = true;
@@ -185,12 +179,8 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     }
     const result = this._resultView();
     if (result === null) return;
-    const id = result.winnerId;
-    if (id !== null && !this.widget.isFriendMatch && !this._settled && !this._settleScheduled && m.claimWinResult === null) {
-      this._settleScheduled = true;
-      // After the frame that shows the popup; the request goes out even if the screen closes meanwhile.
-      setTimeout(() => void this._settleMatch(id), 0);
-    }
+    // The claim has paid the winner already.
+    if (m.claimWinResult === null) this._scheduleSettlement(result.winnerId);
     if (!this._autoCloseScheduled) {
       this._autoCloseScheduled = true;
       this._after(AUTO_CLOSE_MS, () => {
@@ -207,15 +197,31 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     );
   }
 
+  /** The share button reads "Preparing..." and is disabled: while a share runs, once its card is captured. */
+  _showsPreparing(): boolean {
+    return this._isSharing && !this._capturing;
+  }
+
   async _shareWinnerScreenshotOnWhatsApp(prizeText: string, winnerName: string): Promise<void> {
     if (this._isSharing) return;
+    // The card is captured as it stood before the tap; "Preparing..." shows once it is.
     this.setState(() => {
       this._isSharing = true;
+      this._capturing = true;
     });
     try {
       const card = this._resultCardKey.current;
       if (card === null) throw new Error('Result card not ready');
-      const bytes = await service('capture').toPng(card, SHARE_PIXEL_RATIO);
+      let bytes: Uint8Array;
+      try {
+        bytes = await service('capture').toPng(card, SHARE_PIXEL_RATIO, argb(SHARE_BACKGROUND));
+      } finally {
+        if (this.mounted) {
+          this.setState(() => {
+            this._capturing = false;
+          });
+        }
+      }
       if (bytes.length === 0) throw new Error('Screenshot failed');
       const matchId = this.widget.matchId;
       const text = `I won on Tavlora! Winner: ${winnerName}, Prize: ${prizeText}, Match #${matchId}`;
@@ -227,6 +233,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     if (this.mounted) {
       this.setState(() => {
         this._isSharing = false;
+        this._capturing = false;
       });
     }
   }

@@ -35,7 +35,7 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
     },
     [state],
   );
-  const sharing = state._isSharing;
+  const sharing = state._showsPreparing();
   return (
     <div className="game2v2__overlay" data-testid="result-popup" style={{ background: argb(0xe0000000) }}>
       <div className="game2v2__overlay-scroll">
@@ -73,7 +73,7 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
               <div style={{ height: 14 * s }} />
               <button
                 type="button"
-                className="game2v2__share"
+                className="game2v2__share text-label-large"
                 disabled={sharing}
                 onClick={() => void state._shareWinnerScreenshotOnWhatsApp(view.prizeText, view.winnerName)}
               >

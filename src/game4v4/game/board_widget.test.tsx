@@ -57,6 +57,10 @@ describe('the turn indicator', () => {
     expect(indicator.textContent).toBe(`Your turn!\n${text}`);
     expect(indicator.closest<HTMLElement>('.ludo-board__home')!.dataset.home).toBe('yellow');
     expect(indicator.style.color).toBe('rgb(255, 205, 29)');
+    // Yellow on the yellow home cannot be read: the title is white, set off by a dark yellow shadow.
+    const title = getByTestId('turn-title');
+    expect(title.style.color).toBe('rgb(255, 255, 255)');
+    expect(title.style.textShadow).toContain('#735c0d');
   });
 
   it('follows the turn as the model changes', () => {

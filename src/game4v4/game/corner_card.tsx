@@ -19,15 +19,25 @@ const WHITE = 0xffffffff;
 const OFFLINE_NAME = 0xffbdbdbd;
 const RED = 0xfff44336;
 const BLUE_ACCENT = 0xff448aff;
+// Texts of the profile dialog's light panel.
+const DIALOG_TEXT = 0xde000000;
+const DIALOG_ACTION = 0xff1565c0;
 const CORNER_GAP = 4;
 
-/** Where each colour's card sits, whatever the local colour. */
+/**
+ * Where each colour's card sits, whatever the local colour, so that none lies over the board
+ * or the win card: green and yellow at the ends of the row above the board, red and blue at
+ * the ends of the dice row under it.
+ */
 const CORNERS: Readonly<Record<LudoPlayerType, CSSProperties>> = {
-  green: { left: CORNER_GAP, top: CORNER_GAP },
-  yellow: { right: CORNER_GAP, top: CORNER_GAP },
-  blue: { right: CORNER_GAP, bottom: CORNER_GAP },
-  red: { left: CORNER_GAP, bottom: CORNER_GAP },
+  green: { marginRight: 'auto' },
+  yellow: { marginLeft: 'auto' },
+  blue: { marginLeft: 'auto' },
+  red: { marginRight: 'auto' },
 };
+
+/** The colours whose cards stand in the row above the board. */
+export const TOP_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.green, LudoPlayerType.yellow];
 
 export function Avatar({ src, radius, background, onError }: { src: string; radius: number; background: number; onError: (e: string) => void }) {
   return (
@@ -94,8 +104,8 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
   const noop = () => {};
   return service('overlays').showDialog<void>(
     (close) => (
-      <div role="dialog" aria-label={`Profile of ${name}`} style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xe6ffffff), color: '#000' }}>
-        <h2 className="text-headline-small" style={{ margin: '0 0 16px' }}>{`Profile of ${name}`}</h2>
+      <div role="dialog" aria-label={`Profile of ${name}`} style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xe6ffffff), color: argb(DIALOG_TEXT) }}>
+        <h2 className="text-headline-small" style={{ margin: '0 0 16px', color: argb(DIALOG_TEXT) }}>{`Profile of ${name}`}</h2>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
           <div className="game4v4__avatar" style={{ width: 80, height: 80 }}>
             <Avatar src={pictureUrl} radius={40} background={BLUE_ACCENT} onError={(e) => debugLog(`Failed to load profile image: ${e}`)} />
@@ -118,7 +128,12 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-          <button type="button" className="raised-button" onClick={() => close()}>
+          <button
+            type="button"
+            className="text-button text-label-large"
+            style={{ color: argb(DIALOG_ACTION), background: 'none', border: 'none', padding: '10px 12px', cursor: 'pointer' }}
+            onClick={() => close()}
+          >
             Close
           </button>
         </div>
@@ -128,21 +143,30 @@ export function _showUserProfileDialog(name: string, pictureUrl: string): Promis
   );
 }
 
-/** The four corner cards, each where its colour's card belongs; none for a colour without a player. */
-export function CornerCards({ state, scale }: { state: _GameScreen4v4State; scale: number }) {
+/** The cards of `colours`, each where its colour's card belongs; none for a colour without a player. */
+export function CornerCards({ state, scale, colours }: { state: _GameScreen4v4State; scale: number; colours: readonly LudoPlayerType[] }) {
   useListenable(state.model);
   return (
     <>
-      {LudoPlayerType.values.map((colour) => {
+      {colours.map((colour) => {
         const card = state._cornerCard(colour);
         if (card === null) return null;
         return (
-          <div key={colour} className="game4v4__corner" style={CORNERS[colour]}>
+          <div key={colour} className="game4v4__corner" data-corner={colour} style={CORNERS[colour]}>
             {_buildUserProfile(card, scale, () => void _showUserProfileDialog(card.name, card.picture))}
           </div>
         );
       })}
     </>
+  );
+}
+
+/** The row above the board: green's card at the left, yellow's at the right, 4 from the top. */
+export function TopCardRow({ state, scale }: { state: _GameScreen4v4State; scale: number }) {
+  return (
+    <div className="game4v4__top-cards" data-testid="top-cards" style={{ padding: CORNER_GAP, minHeight: 34 * scale }}>
+      <CornerCards state={state} scale={scale} colours={TOP_CARD_COLOURS} />
+    </div>
   );
 }
 

@@ -49,12 +49,15 @@ describe('the four-player screen', () => {
   it('puts each seated player on its colour’s card, turns the board to the local colour, and cuts long names', async () => {
     const body = await show();
     expect(LudoPlayerType.values.map(cardName)).toEqual(['Bhagyala...', 'Chandni', 'Asha', 'Dev']);
-    // The cards keep their corners whatever the local colour: green top left, yellow top right, blue bottom right, red bottom left.
-    const corner = (c: LudoPlayerType) => {
-      const { left, top, right, bottom } = screen.getByTestId(`card-${c}`).parentElement!.style;
-      return `${top ? 'top' : 'bottom'} ${left ? 'left' : 'right'} ${left || right} ${top || bottom}`;
-    };
-    expect(LudoPlayerType.values.map(corner)).toEqual(['top left 4px 4px', 'top right 4px 4px', 'bottom right 4px 4px', 'bottom left 4px 4px']);
+    // The cards keep their places whatever the local colour, over none of the board: green and
+    // yellow at the ends of the row above it, red and blue at the ends of the dice row under it.
+    const row = screen.getByTestId('top-cards');
+    expect(row.nextElementSibling?.querySelector('.ludo-board')).toBeTruthy();
+    const places = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-corner]')].map((c) => [c.dataset.corner, c.style.marginRight ? 'left' : 'right']);
+    expect(places(row)).toEqual([['green', 'left'], ['yellow', 'right']]);
+    const diceRow = screen.getByTestId('dice-row');
+    expect(diceRow.previousElementSibling?.querySelector('.ludo-board')).toBeTruthy();
+    expect(places(diceRow)).toEqual([['red', 'left'], ['blue', 'right']]);
     expect(body.querySelector('.ludo-board')?.getAttribute('data-quarter-turns')).toBe('1');
     expect(screen.getByText('Ludo · 2v2')).toBeTruthy();
     expect(screen.getByText('#friend_123456')).toBeTruthy();
@@ -64,6 +67,9 @@ describe('the four-player screen', () => {
     fireEvent.click(screen.getByTestId('card-green'));
     const dialog = await screen.findByRole('dialog', { name: 'Profile of Bhagyalakshm' });
     expect(within(dialog).getByTestId('profile-name').textContent).toBe('Bhagyalakshm');
+    // Dark texts on the dialog's light panel, not the theme's near-white.
+    expect(within(dialog).getByRole('heading').style.color).toBe('rgba(0, 0, 0, 0.871)');
+    expect(within(dialog).getByRole('button', { name: 'Close' }).style.color).toBe('rgb(21, 101, 192)');
     await act(async () => fireEvent.click(within(dialog).getByText('Close')));
     expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen', 'GameScreen4v4']);
   });

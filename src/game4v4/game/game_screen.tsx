@@ -12,7 +12,8 @@ import { Responsive } from '../../utils/responsive';
 import { useScreen } from '../../utils/screen_size';
 import { Icon } from '../../widgets/icon';
 import { BoardWidget } from './board_widget';
-import { CornerCards, TurnChip } from './corner_card';
+import { CornerCards, TopCardRow, TurnChip } from './corner_card';
+import { LudoPlayerType } from '../../game/types';
 import { DiceWidget4v4 } from './dice_widget';
 import { _GameScreen4v4State, type GameScreen4v4Args } from './game_screen_state';
 import { WIN_GOLD, _buildWinCard } from './win_card';
@@ -35,33 +36,47 @@ function _buildTitle(winningAmount: number | null | undefined, s: number) {
 
 function _buildDicePanel(state: _GameScreen4v4State, diceSize: number, s: number) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: `${8 * s}px 0` }}>
-      <GlassContainer
-        padding={insets(14 * s)}
-        borderRadius={18}
-        blur={18}
-        color={0x1fffffff}
-        boxShadow={[{ color: CYAN_GLOW, offsetX: 0, offsetY: 6, blurRadius: 18, spread: 0 }]}
-        elevated={false}
-      >
-        <DiceWidget4v4 state={state} size={diceSize} />
-      </GlassContainer>
+    <GlassContainer
+      padding={insets(14 * s)}
+      borderRadius={18}
+      blur={18}
+      color={0x1fffffff}
+      boxShadow={[{ color: CYAN_GLOW, offsetX: 0, offsetY: 6, blurRadius: 18, spread: 0 }]}
+      elevated={false}
+    >
+      <DiceWidget4v4 state={state} size={diceSize} />
+    </GlassContainer>
+  );
+}
+
+/** Under the board: red's card, the dice panel, blue's card. */
+function DiceRow({ state, diceSize, s }: { state: _GameScreen4v4State; diceSize: number; s: number }) {
+  return (
+    <div className="game4v4__dice-row" data-testid="dice-row" style={{ padding: `${8 * s}px 4px` }}>
+      <div className="game4v4__dice-side">
+        <CornerCards state={state} scale={s} colours={[LudoPlayerType.red]} />
+      </div>
+      {_buildDicePanel(state, diceSize, s)}
+      <div className="game4v4__dice-side">
+        <CornerCards state={state} scale={s} colours={[LudoPlayerType.blue]} />
+      </div>
     </div>
   );
 }
 
-/** The column under the corner cards: board and dice, the mode line, the win card. */
+/** The column: the top cards, the board, the dice with the bottom cards, the mode line, the win card. */
 function PlayColumn({ state, width, s, diceSize }: { state: _GameScreen4v4State; width: number; s: number; diceSize: number }) {
   useListenable(state.model);
   const win = state._winCard();
   const n = state.widget.playerCount;
   return (
     <div className="game4v4__column">
+      <TopCardRow state={state} scale={s} />
       <div className="game4v4__board-area">
         <div style={{ width, height: width }}>
           <BoardWidget boardSize={width} />
         </div>
-        {_buildDicePanel(state, diceSize, s)}
+        <DiceRow state={state} diceSize={diceSize} s={s} />
       </div>
       <div className="game4v4__mode" style={{ color: argb(0xccffffff), fontSize: 12 * s }}>{`Mode: ${n}v${n}`}</div>
       {win !== null && _buildWinCard(win, s)}
@@ -82,7 +97,6 @@ export function GameScreen4v4(props: GameScreen4v4Props) {
       {state.mounted && (
         <div className="game4v4__content">
           <PlayColumn state={state} width={screen.width} s={s} diceSize={Responsive.diceSize(screen)} />
-          <CornerCards state={state} scale={s} />
           <TurnChip state={state} scale={s} />
         </div>
       )}

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AVATAR_SERVICE_URL, BACKEND_BASE_URL } from '../../config';
-import { logLines } from '../../game/ludo_test_support';
+import { logLines, placePawns, scriptedDice } from '../../game/ludo_test_support';
 import { installScreenServices, openScreenState, removeScreenServices, winMatch } from '../../game/ludo_screen_test_support';
 import { SETTLE_MATCH_PATH } from '../../game/ludo_settlement';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
 import type { PortFakes } from '../../platform/fakes/port_fakes';
 import type { AppNavigator } from '../../platform/navigator';
 import type { AppOverlays } from '../../platform/overlays';
+import { installServices } from '../../platform/services';
 import { Ludo4v4 } from '../game_data';
 import { _GameScreen4v4State, cardLook, defaultAvatarUrl, type GameScreen4v4Args } from './game_screen_state';
 
@@ -195,6 +196,24 @@ describe('settlement', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(logLines()).toContain(line);
     expect([fakes.http.requests.length, state._settled, overlays.snapshot.snackBar]).toEqual([1, false, null]);
+  });
+
+  it('settles a win made by the own last move, whose outcome comes after the last notification', async () => {
+    fakes.http.expect('POST', SETTLE_URL).reply(200, { status: 'success' });
+    const dice = scriptedDice();
+    installServices({ random: dice.random });
+    // The local player 12 sits on green, which moves first.
+    open({ userId: '12' });
+    await vi.advanceTimersByTimeAsync(0);
+    placePawns(model, green, [56, 56, 56, 55]);
+    dice.push(1);
+    model.throwDice();
+    await vi.advanceTimersByTimeAsync(1000);
+    await model.move(green, 3, 56);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.winners).toEqual([green]);
+    fakes.http.assertDone();
+    expect(fakes.http.requests.map((r) => r.json)).toEqual([{ match_id: 1234, winner_id: 12 }]);
   });
 
   it('a request in flight when the screen closes completes without a snack bar', async () => {

@@ -108,8 +108,6 @@ export interface WinCardView {
 }
 
 export class _GameScreen4v4State extends LudoGameScreenState<Ludo4v4, GameScreen4v4Args> {
-  protected readonly _onModel = () => this._checkSettlement();
-
   protected _startMatch(): void {
     const w = this.widget;
     this.model.startGame({ matchId: w.matchId, userId: w.userId, playerList: w.playerList });
@@ -202,13 +200,8 @@ export class _GameScreen4v4State extends LudoGameScreenState<Ludo4v4, GameScreen
     };
   }
 
-  /** On every change of the model: once a winner stands, one settlement for this match. */
-  _checkSettlement(): void {
-    if (!this.mounted || this._settleScheduled || this._settled || this.widget.isFriendMatch) return;
-    const id = this._winCard()?.winnerId ?? null;
-    if (id === null) return;
-    this._settleScheduled = true;
-    // After the frame that shows the card; the request completes even if the screen closes meanwhile.
-    setTimeout(() => void this._settleMatch(id), 0);
+  /** Once a winner stands, one settlement for this match. */
+  protected _checkResult(): void {
+    this._scheduleSettlement(this._winCard()?.winnerId ?? null);
   }
 }

@@ -6,13 +6,16 @@ import type { Capture } from '../capture';
 export const TINY_PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPgndLxHwAEBAIpgoVDiAAAAABJRU5ErkJggg==';
 
 export class FakeCapture implements Capture {
-  readonly calls: { element: HTMLElement; pixelRatio: number }[] = [];
+  readonly calls: { element: HTMLElement; pixelRatio: number; backgroundColor?: string }[] = [];
+  /** Runs while the capture is under way. */
+  onCapture: () => void = () => {};
   /** When set, toPng rejects with it. */
   failWith: Error | null = null;
 
-  async toPng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
-    this.calls.push({ element, pixelRatio });
+  async toPng(element: HTMLElement, pixelRatio: number, backgroundColor?: string): Promise<Uint8Array> {
+    this.calls.push({ element, pixelRatio, backgroundColor });
     await Promise.resolve();
+    this.onCapture();
     if (this.failWith) throw this.failWith;
     return base64ToBytes(TINY_PNG_BASE64);
   }

@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // Plugins of the app itself are registered before the bridge starts.
+        registerPlugin(TavloraWebViewPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -1,0 +1,248 @@
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { fixtureUrl } from './urls';
+
+// Devices meet in the Ludo lobby from the login screen on, against the
+// stand-in backend and the local realtime server.
+const BACKEND = 'http://127.0.0.1:8787';
+
+interface User {
+  id: string;
+  phone: string;
+}
+
+let phone = Number(`6${String(Date.now()).slice(-9)}`);
+
+async function register(request: APIRequestContext): Promise<User> {
+  const p = String(phone++);
+  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: p, pin: '123456' } })).json()) as { user_id: number };
+  return { id: String(reply.user_id), phone: p };
+}
+
+async function coins(request: APIRequestContext, id: string): Promise<number> {
+  const reply = (await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number | string } };
+  return Number(reply.user.coin);
+}
+
+async function device(browser: Browser, size = { width: 390, height: 844 }): Promise<BrowserContext> {
+  return browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
+}
+
+function top(page: Page): Locator {
+  return page.locator('[data-route-id]:not([inert])');
+}
+
+async function topScreen(page: Page): Promise<{ name: string | undefined; props: Record<string, unknown> }> {
+  return page.evaluate(() => {
+    const r = window.harness?.navigator.current;
+    const props = r && 'props' in r.content ? (r.content.props as Record<string, unknown>) : {};
+    return { name: r?.name, props: JSON.parse(JSON.stringify(props)) as Record<string, unknown> };
+  });
+}
+
+async function routeNames(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name));
+}
+
+/** Logs in on the login screen and opens the Ludo lobby from the home screen. */
+async function openLobby(ctx: BrowserContext, user: User): Promise<Page> {
+  const page = await ctx.newPage();
+  if (process.env.LOBBY_DEBUG) page.on('console', (m) => { if (/error|friend|Friend/.test(m.text())) console.log(`[${user.id}] ${m.text()}`); });
+  await page.goto(fixtureUrl('app_login'));
+  await top(page).getByLabel('Phone Number').fill(user.phone);
+  await top(page).getByLabel('6-Digit PIN').fill('123456');
+  await top(page).getByRole('button', { name: 'LOGIN' }).tap();
+  await expect.poll(async () => (await topScreen(page)).name).toBe('HomeScreen');
+  await top(page).getByRole('button', { name: 'Classic' }).tap();
+  await expect(top(page).getByTestId('MatchingScreen')).toBeVisible();
+  await expect(top(page).getByTestId('lobby-coins')).toHaveText('500 coins');
+  return page;
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** Also at 360 × 640. */
+async function shots(page: Page, info: TestInfo, name: string): Promise<void> {
+  await shot(page, info, `${name}-390x844`);
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await shot(page, info, `${name}-360x640`);
+  await page.setViewportSize(size);
+}
+
+async function pickFee(page: Page, fee: number): Promise<void> {
+  await top(page).getByTestId(`preset-${fee}`).first().tap();
+  await expect(top(page).getByTestId(`preset-${fee}`).first()).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** The match id of the game screen on top, once it is there. */
+async function gameOpened(page: Page, screen: 'GameScreen2v2' | 'GameScreen4v4'): Promise<Record<string, unknown>> {
+  await expect.poll(async () => (await topScreen(page)).name, { timeout: 15_000 }).toBe(screen);
+  // The lobby replaced itself: the game closes back to home.
+  expect(await routeNames(page)).toEqual(['HomeScreen', screen]);
+  return (await topScreen(page)).props;
+}
+
+test('A creates a ₹10 room, B joins it from the list; both play the same two-player match', async ({ browser, request }, info) => {
+  const [ua, ub] = [await register(request), await register(request)];
+  const [ca, cb] = [await device(browser), await device(browser)];
+  const a = await openLobby(ca, ua);
+  const b = await openLobby(cb, ub);
+  await expect(top(a).getByTestId('preset-10').first()).toBeVisible();
+  await shots(a, info, 'lobby-idle');
+
+  await pickFee(a, 10);
+  await expect(top(a).getByTestId('prize-preview')).toHaveText(/^Prize: ₹\d+$/);
+  await top(a).getByTestId('create-room').tap();
+  await expect(top(a).getByTestId('create-room')).toHaveText('Creating room…');
+  const own = top(a).locator('[data-testid="room-card"][data-mine="true"]');
+  await expect(own).toContainText('Your room');
+  await expect(own.getByTestId('room-cancel')).toHaveText('Waiting…');
+  await shots(a, info, 'lobby-own-room');
+
+  const listed = top(b).locator('[data-testid="room-card"][data-mine="false"]').filter({ hasText: '₹10 entry' }).first();
+  await expect(listed).toBeVisible();
+  await expect(listed.getByTestId('room-count')).toHaveText('1/2');
+  await shots(b, info, 'lobby-room-listed');
+  await listed.getByTestId('room-join').tap();
+
+  const [pa, pb] = await Promise.all([gameOpened(a, 'GameScreen2v2'), gameOpened(b, 'GameScreen2v2')]);
+  expect(pa.matchId).toBe(pb.matchId);
+  expect(pa).toMatchObject({ userId: ua.id, playerCount: 2, entryFee: 10, isFriendMatch: false });
+  expect(pb).toMatchObject({ userId: ub.id, playerCount: 2, entryFee: 10, isFriendMatch: false });
+  expect((pa.playerList as { id: string }[]).map((p) => p.id).sort()).toEqual([ua.id, ub.id].sort());
+  expect(await coins(request, ua.id)).toBe(490);
+  expect(await coins(request, ub.id)).toBe(490);
+
+  await playTurns(a, b, 4);
+  await shot(a, info, 'game-a');
+  await shot(b, info, 'game-b');
+  await ca.close();
+  await cb.close();
+});
+
+/** The player on turn rolls (and moves a pawn when one can), and the other device sees the roll. */
+async function playTurns(a: Page, b: Page, turns: number): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    let roller: Page | null = null;
+    await expect
+      .poll(async () => {
+        for (const p of [a, b]) if (await p.getByTestId('my-dice').isEnabled()) roller = p;
+        return roller !== null;
+      })
+      .toBe(true);
+    const me = roller as unknown as Page;
+    const other = me === a ? b : a;
+    await me.getByTestId('my-dice').tap();
+    await expect(me.getByTestId('my-dice')).toHaveAttribute('aria-label', /^Dice \d$/);
+    const rolled = await me.getByTestId('my-dice').getAttribute('aria-label');
+    await expect(other.getByTestId('opponent-dice')).toHaveAttribute('aria-label', rolled!);
+    const glowing = me.locator('[data-pawn]:has([data-glow="true"]) .ludo-pawn__tap').first();
+    if (await glowing.isVisible().catch(() => false)) {
+      const key = await me.locator('[data-pawn]:has([data-glow="true"])').first().getAttribute('data-pawn');
+      await glowing.tap();
+      const [colour, index] = key!.split('_');
+      await expect.poll(async () => (await other.evaluate(() => window.harness!.log())).some((l) => l.startsWith(`Detected movement: ${colour} pawn ${index}`))).toBe(true);
+    }
+  }
+}
+
+test('back during a search asks "Cancel?"; Yes leaves the room and closes the lobby', async ({ browser, request }, info) => {
+  const user = await register(request);
+  const ctx = await device(browser);
+  const page = await openLobby(ctx, user);
+  const leaves: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/board/leave_match.php')) leaves.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  await pickFee(page, 90);
+  await top(page).getByTestId('create-room').tap();
+  await expect(top(page).locator('[data-testid="room-card"][data-mine="true"]')).toBeVisible();
+  const matchId = await top(page).locator('[data-testid="room-card"][data-mine="true"]').getAttribute('data-match-id');
+
+  await top(page).getByRole('button', { name: 'Back' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Cancel?' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Leave this room and go back?');
+  await shots(page, info, 'cancel-dialog');
+  await dialog.getByRole('button', { name: 'No' }).tap();
+  await expect(top(page).getByTestId('create-room')).toHaveText('Creating room…');
+
+  await top(page).getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('dialog', { name: 'Cancel?' }).getByRole('button', { name: 'Yes' }).tap();
+  await expect.poll(async () => (await topScreen(page)).name).toBe('HomeScreen');
+  expect(leaves).toEqual([{ userId: user.id, matchId: matchId! }]);
+  expect(await coins(request, user.id)).toBe(500);
+  await ctx.close();
+});
+
+test('a four-player room filled by four devices opens the four-player game on each', async ({ browser, request }, info) => {
+  const users = [await register(request), await register(request), await register(request), await register(request)];
+  const ctxs = [await device(browser), await device(browser), await device(browser), await device(browser)];
+  const pages = await Promise.all(users.map((u, i) => openLobby(ctxs[i], u)));
+  for (const p of pages) await top(p).getByRole('button', { name: '4v4' }).tap();
+
+  await pickFee(pages[0], 20);
+  await top(pages[0]).getByTestId('create-room').tap();
+  await expect(top(pages[0]).locator('[data-testid="room-card"][data-mine="true"]')).toContainText('4v4');
+  const matchId = await top(pages[0]).locator('[data-testid="room-card"][data-mine="true"]').getAttribute('data-match-id');
+  for (const p of pages.slice(1)) {
+    const card = top(p).locator(`[data-testid="room-card"][data-match-id="${matchId}"]`);
+    await expect(card).toBeVisible();
+    await card.getByTestId('room-join').tap();
+    await expect(top(p).getByTestId('create-room')).toHaveText('Creating room…');
+  }
+  await shot(pages[1], info, 'four-waiting');
+  const props = await Promise.all(pages.map((p) => gameOpened(p, 'GameScreen4v4')));
+  for (const [i, p] of props.entries()) {
+    expect(p).toMatchObject({ matchId, userId: users[i].id, playerCount: 4, entryFee: 20, isFriendMatch: false });
+    expect((p.playerList as unknown[]).length).toBe(4);
+  }
+  for (const u of users) expect(await coins(request, u.id)).toBe(480);
+  await expect(top(pages[2]).getByTestId('game-screen-4v4')).toBeVisible();
+  await shot(pages[2], info, 'four-game');
+  for (const c of ctxs) await c.close();
+});
+
+test('a friend room by code: A creates and copies, B types it with a space, both Start and play one game', async ({ browser, request }, info) => {
+  const [ua, ub] = [await register(request), await register(request)];
+  const [ca, cb] = [await device(browser), await device(browser)];
+  await ca.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(fixtureUrl('x')).origin });
+  const a = await openLobby(ca, ua);
+  const b = await openLobby(cb, ub);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  await pickFee(a, 30);
+  await top(a).getByTestId('create-friend-room').tap();
+  const codeBox = top(a).getByTestId('friend-room-code');
+  await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);
+  const spoken = (await codeBox.textContent())!.replace('Room code: ', '');
+  await top(a).getByTestId('copy-invite').tap();
+  await expect(a.getByText('Copied — share on WhatsApp!')).toBeVisible();
+  const copied = await a.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain(`Room code: ${spoken}`);
+  expect(copied).toContain('Entry: ₹30. ');
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent waiting… (1/2)');
+  await shots(a, info, 'friend-host-waiting');
+
+  // Letters never reach the field; spaces do.
+  await top(b).getByTestId('friend-code-field').pressSequentially(`x${spoken}`);
+  await expect(top(b).getByTestId('friend-code-field')).toHaveValue(spoken);
+  await top(b).getByTestId('friend-join').tap();
+  await expect(top(b).getByTestId('friend-status')).toHaveText('Opponent joined! Dono Start dabao — phir board khulega.');
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent joined! Dono Start dabao — phir board khulega.');
+  await shots(b, info, 'friend-joined');
+
+  await top(a).getByTestId('friend-start').tap();
+  await expect(top(a).getByTestId('friend-status')).toHaveText('You are ready. Opponent ke Start ka wait...');
+  await top(b).getByTestId('friend-start').tap();
+  const code = spoken.replace(' ', '');
+  const [pa, pb] = await Promise.all([gameOpened(a, 'GameScreen2v2'), gameOpened(b, 'GameScreen2v2')]);
+  for (const p of [pa, pb]) expect(p).toMatchObject({ matchId: `friend_${code}`, playerCount: 2, entryFee: 30, isFriendMatch: true });
+  // No coins move in a friend room.
+  expect(await coins(request, ua.id)).toBe(500);
+  await playTurns(a, b, 2);
+  await shot(b, info, 'friend-game-b');
+  await ca.close();
+  await cb.close();
+});

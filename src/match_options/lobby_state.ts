@@ -1,0 +1,396 @@
+// The Ludo lobby's state: the user's wallet header, the entry presets with their
+// built-in fallback, and the open-room list with its 500 ms refresh.
+import { BACKEND_BASE_URL } from '../config';
+import { Ludo2v2GameMode } from '../game/types';
+import type { AssetAudioPlayer } from '../platform/audio_player';
+import type { Unsubscribe } from '../platform/realtime_db';
+import { httpGet, REQUEST_TIMED_OUT } from '../platform/http';
+import { debugLog, errorText } from '../platform/log';
+import { ScreenState } from '../platform/screen_state';
+import { service } from '../platform/services';
+import {
+  decodeReply,
+  fallbackPresets,
+  gameKeyMatchesLoosely,
+  isFriendRoom,
+  looseFlag,
+  normalizeOpenRoom,
+  ownRoomRecord,
+  presetEntryFee,
+  presetGameKey,
+  presetPlayersRequired,
+  presetWinningAmount,
+  readOpenRooms,
+  readPresets,
+  roomEndpoints,
+  roomGameId,
+  roomMatchId,
+  roomPlayersRequired,
+  type GamePreset,
+  type OpenRoom,
+} from '../services/lobby_records';
+import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
+import { isWebAddress } from '../utils/picture_url';
+import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
+import { TextController } from '../widgets/text_controller';
+
+export interface MatchingScreenProps {
+  userId: string;
+  /** Game key of the entry presets it offers, compared in lower case. */
+  gameKey: string;
+  playersRequired: number;
+  gameMode: Ludo2v2GameMode;
+}
+
+export const _LobbyMode = { random: 'random', friends: 'friends' } as const;
+export type _LobbyMode = (typeof _LobbyMode)[keyof typeof _LobbyMode];
+
+export const LOBBY_ERROR_COLOR = 0xffff4c5b;
+export const LOBBY_ERROR_MS = 3000;
+export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
+export const ROOMS_REFRESH_MS = 500;
+export const BOARD = roomEndpoints('board');
+export const TIMEOUT_TEXT = 'Timeout';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** "ludo" for four players, "ludo_classic" otherwise. */
+export function ludoGameId(playersRequired: number): string {
+  return playersRequired === 4 ? 'ludo' : 'ludo_classic';
+}
+
+/** The rooms that belong to the player count `n`: `playersRequired` equal to n and a Ludo game id for it. */
+export function filterRoomsByMode(rooms: readonly OpenRoom[], n: number): OpenRoom[] {
+  const want = ludoGameId(n);
+  debugLog(`Filtering rooms: wantId=${want}, playersRequired=${n}, total rooms=${rooms.length}`);
+  const out = rooms.filter((room) => {
+    const required = roomPlayersRequired(room);
+    if (required !== n) {
+      debugLog(`Room ${textForm(room.matchId)} filtered out: playersRequired mismatch (got ${String(required)}, want ${n})`);
+      return false;
+    }
+    const g = roomGameId(room);
+    if (g === '') return true;
+    if (n === 4) {
+      if (g.includes('ludo')) return true;
+      debugLog(`Room ${textForm(room.matchId)} filtered out: 4v4 mode but gameId=${g} doesn't contain "ludo"`);
+      return false;
+    }
+    if (g === want || (want === 'ludo_classic' && (g === 'ludo' || g === 'ludo classic'))) return true;
+    debugLog(`Room ${textForm(room.matchId)} filtered out: gameId mismatch (got ${g}, want ${want})`);
+    return false;
+  });
+  debugLog(`Filtered ${out.length} rooms out of ${rooms.length}`);
+  return out;
+}
+
+export abstract class _LobbyBaseState extends ScreenState {
+  _userName = 'Loading...';
+  _profilePicUrl = '';
+  /** The balance as a decimal number; shown by its whole part. */
+  _coins = 0;
+  _isLoading = true;
+  _isSearching = false;
+  _isCancelling = false;
+  _matchId: string | null = null;
+  _searchSeconds = 0;
+  _playersRequired = 4;
+  _gameMode: Ludo2v2GameMode = Ludo2v2GameMode.classic;
+  _lobbyMode: _LobbyMode = _LobbyMode.random;
+  _presets: GamePreset[] = [];
+  _presetsLoading = true;
+  _selectedPreset: GamePreset | null = null;
+  _players: RecordMap[] = [];
+  _openRooms: OpenRoom[] = [];
+  _searchTimeoutTimer: Timer | null = null;
+  _searchTicker: Timer | null = null;
+  _lobbyPollTimer: Timer | null = null;
+  _roomsRefreshTimer: Timer | null = null;
+  _friendRoomSubscription: Unsubscribe | null = null;
+  readonly _audioPlayer: AssetAudioPlayer;
+  readonly _friendCodeController = new TextController();
+  _friendRoomCode: string | null = null;
+  _friendRoom: RecordMap | null = null;
+  _friendGameOpened = false;
+  _joinSoundPlayed = false;
+
+  /** Serial of the last room-list request sent, and of the last one applied. */
+  private _roomsSent = 0;
+  private _roomsApplied = 0;
+
+  constructor(
+    readonly widget: MatchingScreenProps,
+    readonly routeId: string,
+  ) {
+    super();
+    this._audioPlayer = service('audio').createPlayer();
+  }
+
+  override initState(): void {
+    this._playersRequired = this.widget.playersRequired;
+    this._gameMode = this.widget.gameMode;
+    service('orientation').lockPortrait().catch(() => {});
+    void this._setupAudio();
+    void this._fetchUserData();
+    void this._fetchPresets();
+    this._startRoomsRefresh();
+  }
+
+  override dispose(): void {
+    this._audioPlayer.dispose();
+    this._friendRoomSubscription?.();
+    this._friendRoomSubscription = null;
+    this._cancelAllTimers();
+    service('orientation').allowAll().catch(() => {});
+  }
+
+  /** The lobby is open and its results may still be shown. */
+  get _onScreen(): boolean {
+    return this.mounted;
+  }
+
+  // ---------------------------------------------------------------- derived values
+
+  get _entryFee(): number {
+    return this._selectedPreset === null ? 0 : (parsedInt(textForm(this._selectedPreset.entryFee)) ?? 0);
+  }
+
+  get _fallbackPresets(): GamePreset[] {
+    return fallbackPresets('ludo', [2, 4]);
+  }
+
+  get _filteredPresets(): GamePreset[] {
+    const n = this._playersRequired;
+    const forCount = this._presets.filter((p) => presetPlayersRequired(p) === n);
+    if (forCount.length === 0) return this._fallbackPresets.filter((p) => p.playersRequired === n);
+    const k = this.widget.gameKey.toLowerCase();
+    const matching = forCount.filter((p) => gameKeyMatchesLoosely(presetGameKey(p), k));
+    return matching.length > 0 ? matching : forCount;
+  }
+
+  get _filteredOpenRooms(): OpenRoom[] {
+    return filterRoomsByMode(this._openRooms, this._playersRequired);
+  }
+
+  /** The balance as the lobby shows it: its whole part. */
+  get _coinsShown(): number {
+    return Math.trunc(this._coins);
+  }
+
+  // ---------------------------------------------------------------- messages
+
+  _showError(text: string): void {
+    if (!this._onScreen) return;
+    service('overlays').showSnackBar(text, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
+  }
+
+  _handleApiError(reply: RecordMap | null, fallback: string): void {
+    const m = reply?.message;
+    this._showError(isAbsent(m) ? fallback : textForm(m));
+  }
+
+  _handleNetworkError(): void {
+    this._showError('Network error.');
+  }
+
+  static _truthy(value: unknown): boolean {
+    return looseFlag(value);
+  }
+
+  /** The picture address to load, or "" when there is no usable one (only http and https addresses load). */
+  _fixProfilePictureUrl(url: unknown): string {
+    if (isAbsent(url)) return '';
+    let text = textForm(url);
+    const doubled = `${BACKEND_BASE_URL}https://`;
+    if (text.startsWith(doubled)) text = text.slice(BACKEND_BASE_URL.length);
+    if (text.trim() === '') return '';
+    return isWebAddress(text) ? text : '';
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  async _setupAudio(): Promise<void> {
+    try {
+      await this._audioPlayer.setAsset(MATCH_FOUND_ASSET);
+    } catch {
+      // A later play tries again.
+    }
+  }
+
+  async _fetchUserData(): Promise<void> {
+    try {
+      const summary = await fetchWalletSummary(this.widget.userId, { timeoutMs: 15000, timeoutMessage: REQUEST_TIMED_OUT });
+      if (!this._onScreen) return;
+      if (summary.ok && summary.user !== null) {
+        const user = summary.user;
+        const name = user.name('User');
+        const picture = this._fixProfilePictureUrl(user.profilePicture);
+        const coins = user.coinDecimal;
+        this.setState(() => {
+          this._userName = name;
+          this._profilePicUrl = picture;
+          this._coins = coins;
+          this._isLoading = false;
+        });
+      } else {
+        this._showError(walletMessage(summary, 'Failed to load user data'));
+      }
+    } catch (e) {
+      debugLog(`_fetchUserData error: ${errorText(e)}`);
+      this._handleNetworkError();
+    } finally {
+      if (this._onScreen && this._isLoading) this.setState(() => (this._isLoading = false));
+    }
+  }
+
+  async _fetchPresets(): Promise<void> {
+    this.setState(() => (this._presetsLoading = true));
+    const failed = () =>
+      this.setState(() => {
+        this._presets = [];
+        this._presetsLoading = false;
+        this._selectedPreset = null;
+      });
+    try {
+      const res = await httpGet(`${BACKEND_BASE_URL}${BOARD.presets}`, { timeoutMs: 10000 });
+      if (!this._onScreen) return;
+      const presets = readPresets(decodeReply(res.body));
+      if (presets === null) {
+        failed();
+        return;
+      }
+      this.setState(() => {
+        this._presets = presets;
+        this._presetsLoading = false;
+        const sel = this._selectedPreset;
+        if (sel !== null && !presets.some((p) => p.entryFee === sel.entryFee && p.playersRequired === this._playersRequired)) {
+          this._selectedPreset = null;
+        }
+      });
+    } catch (e) {
+      debugLog(`game_presets error: ${errorText(e)}`);
+      if (this._onScreen) failed();
+    }
+  }
+
+  // ---------------------------------------------------------------- open rooms
+
+  _startRoomsRefresh(): void {
+    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
+    this._roomsRefreshTimer = setInterval(() => {
+      if (this._onScreen) void this._fetchOpenRooms();
+    }, ROOMS_REFRESH_MS);
+    void this._fetchOpenRooms();
+  }
+
+  /** One refresh; a reply older than one already applied is dropped. */
+  async _fetchOpenRooms(): Promise<void> {
+    const serial = ++this._roomsSent;
+    const url = `${BACKEND_BASE_URL}${BOARD.openMatches}`;
+    debugLog(`Fetching open rooms from: ${url} (expecting all waiting rooms, will filter for playersRequired=${this._playersRequired})`);
+    try {
+      const res = await httpGet(url, { timeoutMs: 8000, timeoutMessage: TIMEOUT_TEXT });
+      if (!this._onScreen) return;
+      if (res.status !== 200) {
+        debugLog(`Fetch open rooms: Status code ${res.status}, body: ${res.body}`);
+        return;
+      }
+      const reply = decodeReply(res.body);
+      const raw = reply.rooms;
+      debugLog(`Raw API response: status=${textForm(reply.status)}, rooms count=${Array.isArray(raw) ? raw.length : 0}`);
+      const rooms = readOpenRooms(reply);
+      if (rooms === null) {
+        debugLog(`Fetch open rooms: API returned status=${textForm(reply.status)}, rooms=${textForm(raw)}`);
+        return;
+      }
+      if (serial < this._roomsApplied) {
+        debugLog(`Fetch open rooms: dropped an older reply (${serial} < ${this._roomsApplied})`);
+        return;
+      }
+      this._roomsApplied = serial;
+      this._applyRooms(rooms.filter((r) => !isFriendRoom(r)), rooms.length);
+    } catch (e) {
+      debugLog(`Fetch open rooms error: ${errorText(e)}`);
+    }
+  }
+
+  private _applyRooms(publicRooms: OpenRoom[], rawCount: number): void {
+    debugLog(`Parsed ${publicRooms.length} public rooms from API (${rawCount} raw)`);
+    publicRooms.slice(0, 3).forEach((r, i) => {
+      debugLog(
+        `Room ${i}: matchId=${textForm(r.matchId ?? r.match_id)}, gameId=${textForm(r.gameId ?? r.game_id)}, playersRequired=${textForm(r.playersRequired ?? r.players_required)}, playersCount=${textForm(r.playersCount ?? r.players_count)}`,
+      );
+    });
+    const owner = { ownId: this.widget.userId.trim(), currentMatchId: this._matchId };
+    let addOwn = false;
+    const previous = this._openRooms;
+    this.setState(() => {
+      const found = this._matchId !== null && publicRooms.some((r) => roomMatchId(r) === this._matchId);
+      this._openRooms = publicRooms.map((r) => normalizeOpenRoom(r, owner, true));
+      if (!found && this._matchId !== null && this._isSearching && !this._openRooms.some((r) => r.isMyRoom === true)) addOwn = true;
+    });
+    if (addOwn) {
+      debugLog(`Room not found in API response, adding locally: ${String(this._matchId)}`);
+      // A room that just left the list (it filled) keeps its last listed fee and prize.
+      const listed = previous.find((r) => roomMatchId(r) === this._matchId);
+      if (listed !== undefined) {
+        this.setState(() => (this._openRooms = [{ ...listed, isMyRoom: true }, ...this._openRooms]));
+      } else {
+        this._addMyRoomToList();
+      }
+    }
+    debugLog(`Total rooms after update: ${this._openRooms.length}`);
+    for (const r of this._openRooms) {
+      debugLog(`Room: matchId=${textForm(r.matchId)}, gameId=${textForm(r.gameId)}, playersRequired=${textForm(r.playersRequired)}, isMyRoom=${String(r.isMyRoom)}`);
+    }
+    const filtered = this._filteredOpenRooms;
+    debugLog(
+      `Fetched ${this._openRooms.length} total rooms, ${filtered.length} filtered for mode=classic, playersRequired=${this._playersRequired}`,
+    );
+    if (this._openRooms.length === 0) debugLog('No rooms found in API response');
+    if (filtered.length < this._openRooms.length) debugLog(`Filtered out ${this._openRooms.length - filtered.length} rooms`);
+  }
+
+  /** Puts the local record of the user's waiting room at the top of the list. */
+  _addMyRoomToList(): void {
+    const gameId = ludoGameId(this._playersRequired);
+    const winning = this._selectedPreset === null ? null : presetWinningAmount(this._selectedPreset);
+    const record = ownRoomRecord({
+      matchId: this._matchId,
+      userId: this.widget.userId,
+      userName: this._userName,
+      profilePic: this._profilePicUrl,
+      entryFee: this._entryFee,
+      winningAmount: winning,
+      playersRequired: this._playersRequired,
+      players: this._players,
+      gameId,
+      status: 'waiting',
+    });
+    debugLog(`Adding my room to list: matchId=${String(this._matchId)}, gameId=${gameId}, playersRequired=${this._playersRequired}`);
+    this.setState(() => {
+      this._openRooms = [record, ...this._openRooms.filter((r) => r.isMyRoom !== true)];
+    });
+  }
+
+  /** Cancels the four lobby timers. */
+  _cancelAllTimers(): void {
+    if (this._searchTicker !== null) clearInterval(this._searchTicker);
+    if (this._lobbyPollTimer !== null) clearInterval(this._lobbyPollTimer);
+    if (this._searchTimeoutTimer !== null) clearTimeout(this._searchTimeoutTimer);
+    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
+    this._searchTicker = null;
+    this._lobbyPollTimer = null;
+    this._searchTimeoutTimer = null;
+    this._roomsRefreshTimer = null;
+  }
+
+  /** A preset's prize, for tiles and the prize line. */
+  static _presetPrize(p: GamePreset): number | null {
+    return presetWinningAmount(p);
+  }
+
+  static _presetFee(p: GamePreset): number | null {
+    return presetEntryFee(p);
+  }
+}

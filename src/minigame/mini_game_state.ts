@@ -1,0 +1,187 @@
+// The part of the chess and tic-tac-toe screens' state that is the same in both:
+// the record, the seats, leaving, the invite copy and the way home.
+import type { DbRef, Unsubscribe } from '../platform/realtime_db';
+import type { Route } from '../platform/navigator';
+import type { OverlayRender } from '../platform/overlays';
+import { debugLog, errorText } from '../platform/log';
+import { recordPath } from '../platform/record_path';
+import { ScreenState } from '../platform/screen_state';
+import type { MountedContext } from '../utils/friend_invite_share';
+import { service } from '../platform/services';
+import { effectiveWinningAmount, holdsHostSeat, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
+
+/** A dialog with a cancel and a red confirm button: true on confirm. */
+export interface ConfirmDialog {
+  title: string;
+  text: string;
+  confirmLabel: string;
+}
+
+/** A dialog with one "OK" button. */
+export interface NoticeDialog {
+  title: string;
+  text: string;
+  /** The title in gold (a win). */
+  gold?: boolean;
+}
+
+/** What the view supplies: the home route, dialog drawings and the invite copy. */
+export interface MiniGameScreens {
+  home(userId: string): Route;
+  confirmDialog(d: ConfirmDialog): OverlayRender<boolean>;
+  noticeDialog(d: NoticeDialog): OverlayRender<void>;
+  /** Builds the invite text for the room code (no entry line when the fee is absent). */
+  inviteText(entryFee: number | undefined, title: string, code: string): string;
+  /** Copies the text and confirms with a snack bar while the screen is shown. */
+  copyAndNotify(context: MountedContext, text: string): Promise<void>;
+}
+
+export const LEAVE_DIALOG: ConfirmDialog = {
+  title: 'Leave game?',
+  text: 'Are you sure you want to leave? The game will end for both players.',
+  confirmLabel: 'Leave',
+};
+
+export abstract class MiniGameState extends ScreenState implements SeatIds {
+  dbRef!: DbRef;
+  subscription: Unsubscribe | null = null;
+  winner = '';
+  gameOver = false;
+  hostId: string | null = null;
+  player2Id: string | null = null;
+  hostName: string | null = null;
+  player2Name: string | null = null;
+  leaving = false;
+  moveInFlight = false;
+  winPopupShown = false;
+  settled = false;
+
+  constructor(
+    readonly args: MiniGameArgs,
+    readonly routeId: string,
+    protected readonly screens: MiniGameScreens,
+  ) {
+    super();
+  }
+
+  /** The record root for coin matches and for friend rooms, e.g. "chess_match/" and "chess/". */
+  protected abstract get _coinRoot(): string;
+  protected abstract get _friendRoot(): string;
+  /** The game's title in the invite text. */
+  protected abstract get _inviteTitle(): string;
+  /** Applies one record map to the screen. */
+  abstract _applyState(record: Record<string, unknown>): void;
+  /** Creates the coin-match record when it is missing. */
+  abstract _initRealCashGame(): Promise<void>;
+  /** Logs a failure of the record subscription. */
+  protected abstract _logSyncError(e: unknown): void;
+
+  /** The record path: the coin root and the match id, or the friend root and the code; throws (logged) when either cannot be one key. */
+  get _firebasePath(): string {
+    return this.isCoinMatch ? recordPath(this._coinRoot, this.args.matchId ?? '') : recordPath(this._friendRoot, this.args.roomCode ?? '');
+  }
+
+  get isCoinMatch(): boolean {
+    return this.args.isRealCash;
+  }
+
+  /** Whether this user holds the first seat (white, X). */
+  get _holdsHostSeat(): boolean {
+    return holdsHostSeat(this.args, this);
+  }
+
+  get _effectiveWinningAmount(): number {
+    return effectiveWinningAmount(this.args.winningAmount, this.args.entryFee);
+  }
+
+  /** Both seats' ids are known (a coin match writes only then). */
+  get _seatsKnown(): boolean {
+    return this.hostId !== null && this.player2Id !== null;
+  }
+
+  /** Opens the record and its subscription; false when the path is refused. */
+  protected _openRecord(): boolean {
+    let path: string;
+    try {
+      path = this._firebasePath;
+    } catch (e) {
+      this._logSyncError(e);
+      return false;
+    }
+    this.dbRef = service('db').ref(path);
+    return true;
+  }
+
+  protected _subscribe(): void {
+    this.subscription = this.dbRef.onValue(
+      (value) => {
+        const record = recordMap(value);
+        if (record === null) return;
+        try {
+          this._applyState(record);
+        } catch (e) {
+          this._logSyncError(e);
+        }
+      },
+      (e) => this._logSyncError(e),
+    );
+  }
+
+  /** Reads the seat keys every record carries. */
+  protected _readSeats(record: Record<string, unknown>, hostDefault: string, guestDefault: string): void {
+    this.hostId = recordId(record.hostId);
+    this.player2Id = recordId(record.player2Id);
+    this.hostName = recordText(record.hostName) ?? hostDefault;
+    this.player2Name = recordText(record.player2Name) ?? guestDefault;
+    const settledBy = recordText(record.settledBy);
+    if (settledBy !== null && settledBy !== '') this.settled = true;
+  }
+
+  override dispose(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  /** Opens a fresh home screen in place of every screen, while this one is shown. */
+  _openHome(): void {
+    if (!this.mounted) return;
+    void service('navigator').pushAndRemoveAll(this.screens.home(this.args.userId));
+  }
+
+  _showLeaveDialog(): void {
+    void service('overlays')
+      .showDialog(this.screens.confirmDialog(LEAVE_DIALOG), { name: 'leave-dialog' })
+      .then((yes) => {
+        if (yes === true) void this._leaveRoom();
+      });
+  }
+
+  /**
+   * What leaving writes: the host of a friend room (and by default a coin match)
+   * removes the record; the guest of a friend room frees seat 2.
+   */
+  protected _leaveWrite(): Promise<void> {
+    if (this.isCoinMatch || this.args.isHost) return this.dbRef.remove();
+    return this.dbRef.update({ player2Id: null, player2Name: null, player2Pic: null });
+  }
+
+  async _leaveRoom(): Promise<void> {
+    if (this.leaving) return;
+    this.setState(() => {
+      this.leaving = true;
+    });
+    try {
+      if (this.dbRef) await this._leaveWrite();
+    } catch {
+      // Leaving goes on whatever the record says.
+    }
+    this._openHome();
+  }
+
+  _copyAndShareCode(): void {
+    const code = this.args.roomCode;
+    if (code === undefined) return;
+    const text = this.screens.inviteText(this.args.entryFee, this._inviteTitle, code);
+    this.screens.copyAndNotify(this, text).catch((e: unknown) => debugLog(`FriendInviteShare.copyAndNotify error: ${errorText(e)}`));
+  }
+}

@@ -1,0 +1,122 @@
+// Test setup of both mini-game screens: two devices on one in-memory database,
+// a fake backend, recorded dialogs and the navigator.
+import { FakeAudioFactory } from '../platform/fakes/audio_fake';
+import { FakeHttpClient } from '../platform/fakes/http_fake';
+import { FakeOverlays } from '../platform/fakes/overlays_fake';
+import { FakeShare } from '../platform/fakes/share_fake';
+import { clearLog } from '../platform/log';
+import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
+import { MemoryDbStore } from '../platform/realtime_db_memory';
+import { installServices, resetServices } from '../platform/services';
+import type { ConfirmDialog, MiniGameScreens, NoticeDialog } from './mini_game_state';
+import type { MiniGameArgs } from './match_args';
+
+export const HOST = { id: '11', name: 'Asha', profilePic: 'a.png' };
+export const GUEST = { id: '22', name: 'Bikram', profile_picture: 'b.png' };
+
+/** A database client whose writes fail while `failing` holds. */
+export class FlakyDb implements RealtimeDb {
+  failing = false;
+  /** Runs before each one-shot read, with the count of reads so far. */
+  beforeGet: ((n: number) => Promise<void>) | null = null;
+  reads = 0;
+  constructor(readonly inner: RealtimeDb) {}
+  ref(path: string): DbRef {
+    const wrap = (r: DbRef): DbRef => ({
+      path: r.path,
+      child: (p) => wrap(r.child(p)),
+      get: async () => {
+        const n = ++this.reads;
+        if (this.beforeGet) await this.beforeGet(n);
+        return r.get();
+      },
+      onValue: (d, e) => r.onValue(d, e),
+      set: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.set(v)),
+      update: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.update(v)),
+      remove: () => (this.failing ? Promise.reject(new Error('write refused')) : r.remove()),
+    });
+    return wrap(this.inner.ref(path));
+  }
+  serverTimestamp() {
+    return this.inner.serverTimestamp();
+  }
+  serverTimeOffset() {
+    return this.inner.serverTimeOffset();
+  }
+}
+
+export interface Rig {
+  store: MemoryDbStore;
+  http: FakeHttpClient;
+  overlays: FakeOverlays;
+  nav: AppNavigator;
+  share: FakeShare;
+  notices: NoticeDialog[];
+  confirms: ConfirmDialog[];
+  homes: string[];
+  screens: MiniGameScreens;
+  /** Installs a new device's database client; states made next use it. */
+  device(): FlakyDb;
+}
+
+export function makeRig(): Rig {
+  resetServices();
+  clearLog();
+  const store = new MemoryDbStore({ clock: () => 1000 });
+  const http = new FakeHttpClient();
+  const overlays = new FakeOverlays();
+  const nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
+  const share = new FakeShare();
+  const notices: NoticeDialog[] = [];
+  const confirms: ConfirmDialog[] = [];
+  const homes: string[] = [];
+  const screens: MiniGameScreens = {
+    home: (userId): Route => {
+      homes.push(userId);
+      return renderRoute(() => null, { name: 'HomeScreen' });
+    },
+    confirmDialog: (d) => {
+      confirms.push(d);
+      return () => null;
+    },
+    noticeDialog: (d) => {
+      notices.push(d);
+      return () => null;
+    },
+    inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
+    copyAndNotify: async (_context, text) => {
+      await share.copyToClipboard(text);
+    },
+  };
+  installServices({ http, overlays, navigator: nav, share, audio: new FakeAudioFactory(), random: () => 0 });
+  return {
+    store,
+    http,
+    overlays,
+    nav,
+    share,
+    notices,
+    confirms,
+    homes,
+    screens,
+    device: () => {
+      const db = new FlakyDb(store.client());
+      installServices({ db });
+      return db;
+    },
+  };
+}
+
+export function coinArgs(userId: string, over: Partial<MiniGameArgs> = {}): MiniGameArgs {
+  return { matchId: 'm1', userId, isHost: userId === HOST.id, players: [HOST, GUEST], entryFee: 10, winningAmount: 18, isRealCash: true, ...over };
+}
+
+export function friendArgs(userId: string, isHost: boolean): MiniGameArgs {
+  return { roomCode: '12345', userId, isHost, isRealCash: false };
+}
+
+/** Lets pending promises and database events run. */
+export async function settle(rounds = 60): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
