@@ -14,7 +14,7 @@ import { endModelTest, logLines, matchState, pawnsRecord, playersWithIds, seeded
 import { moveTarget } from './rules';
 import { LudoGameState, LudoPlayerType } from './types';
 
-const RUNS = Math.max(1, Number(process.env.LUDO_INTEGRITY_RUNS ?? '') || 4);
+const RUNS = Math.max(1, Number(process.env.LUDO_INTEGRITY_RUNS ?? '') || 6);
 const TICK_MS = 50;
 const HUNG_MS = 90_000;
 const MATCH_LIMIT_MS = 40 * 60_000;
