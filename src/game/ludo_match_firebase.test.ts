@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getDatabase } from 'firebase/database';
+import { getDatabase, onValue, ref as sdkRef } from 'firebase/database';
 import { startBackend } from '../../dev/backend/server';
 import { startRealtimeServer, type RealtimeServer } from '../../dev/realtime_server';
 import { BACKEND_BASE_URL } from '../config';
@@ -95,7 +95,8 @@ async function whileTicking<T>(p: Promise<T>): Promise<T> {
   return out;
 }
 
-it('a realtime server down for 25 s mid-match: one winner on both devices, one payout at the backend', async () => {
+it('a realtime server down for 25 s mid-match, both absence watches running out: one winner on both devices, one payout, to the winner', async () => {
+  const outageMs = 25_000;
   spyOnSounds();
   const dir = mkdtempSync(join(tmpdir(), 'tavlora-outage-'));
   const backend = await startBackend({ port: 0, dataDir: dir, devEndpoints: true });
@@ -104,15 +105,19 @@ it('a realtime server down for 25 s mid-match: one winner on both devices, one p
     return (await res.json()) as Record<string, unknown>;
   };
   const ids: string[] = [];
-  for (const phone of ['9300000001', '9300000002']) {
+  for (const phone of [`9${outageMs}0001`, `9${outageMs}0002`]) {
     ids.push(String((await post('/api/register.php', { country_code: '+91', phone_number: phone, pin: '123456' })).user_id));
   }
   const matchId = String((await post('/api/dev/ludo_match', { players: ids.join(','), entry_fee: '10', winning_amount: '18' })).matchId);
+  // Each run's backend numbers its matches from 1: the realtime server still holds the earlier run's record.
+  await dbs[0].ref(`games/${matchId}`).remove();
   // The app's requests go to this backend.
   const fetchClient = new FetchHttpClient();
   const http: HttpClient = { send: (req) => fetchClient.send({ ...req, url: req.url.replace(BACKEND_BASE_URL, backend.url) }) };
   installModelServices(seededRandom(5));
   installServices({ http });
+  const connected: string[] = [];
+  const offs = apps.map((app, i) => onValue(sdkRef(getDatabase(app, server.url), '.info/connected'), (snap) => connected.push(`${i}:${String(snap.val())}`)));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const devices = ids.map((id, i) => {
     installServices({ db: dbs[i] });
@@ -138,19 +143,27 @@ it('a realtime server down for 25 s mid-match: one winner on both devices, one p
     const port = server.port;
     const data = await whileTicking(server.value());
     await whileTicking(server.close());
-    await runFor(25_000);
+    await runFor(outageMs);
     server = await whileTicking(startRealtimeServer({ port, ns: 'ludo-match', data }));
-    await runFor(120_000, () => devices.every((d) => d.winners.length > 0 && d.gameState === 'finish') && devices.some((d) => d.claimWinResult !== null));
+    const over = () => devices.every((d) => d.winners.length > 0 && d.gameState === 'finish');
+    await runFor(60_000, over);
     await runFor(3000);
 
+    // Both devices lost the connection and got it back.
+    for (const i of [0, 1]) expect(connected.slice(connected.indexOf(`${i}:false`))).toContain(`${i}:true`);
     const [a, b] = devices;
-    expect(a.winners).toHaveLength(1);
+    const seen = devices.map((d) => `${d.myColor}: ${d.currentTurn} ${d.gameState} [${d.winners.join()}] claim ${d._claimWinRequested}/${d.claimWinResult !== null} strikes ${JSON.stringify(Object.fromEntries(d.missedTurnStrikes))} countdown ${d.opponentCountdown} ds ${d.diceStarted} ra ${d._isRemoteAnimating} mv ${d._isMoving} t ${d._diceRollIdleTimer !== null}/${d._opponentTurnTimer !== null}/${d._opponentCountdownTimer !== null}`).join('; ');
+    expect(a.winners, seen).toHaveLength(1);
     expect(b.winners).toEqual(a.winners);
     const winner = devices.find((d) => d.myColor === a.winners[0])!;
+    const loser = devices.find((d) => d !== winner)!;
+    expect(loser.claimWinResult).toBeNull();
+    const reply = (await whileTicking(fetch(`${backend.url}/api/dev/ludo_match?matchId=${matchId}`).then((r) => r.json()))) as { payouts: number; match: { winner_id: number | null } };
+    // The claim is the payout here (no screen settles in this test): once, to the winner.
     expect(winner.claimWinResult).not.toBeNull();
-    const reply = (await whileTicking(fetch(`${backend.url}/api/dev/ludo_match?matchId=${matchId}`).then((r) => r.json()))) as { payouts: number; match: { winner_id: number } };
     expect([reply.payouts, String(reply.match.winner_id)]).toEqual([1, winner._userId]);
   } finally {
+    for (const off of offs) off();
     for (const m of devices) m.dispose();
     vi.useRealTimers();
     vi.restoreAllMocks();

@@ -83,6 +83,8 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   protected _ownValues(): Record<string, unknown> {
     return {};
   }
+  /** A record that carries the device's own stamp: only keys that no write of this device carries are looked at. */
+  protected _onOwnEcho(_record: LudoMatchRecord): void {}
   /** Keys a fresh record clears, beyond the ones every write carries. */
   protected _freshValues(): Record<string, unknown> {
     return {};
@@ -150,7 +152,11 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   private _onListenerValue(value: unknown): void {
     if (!isRecordMap(value)) return;
     const by = value.lastUpdatedBy;
-    if (by !== null && by !== undefined && String(by) === this.model._userId) return;
+    if (by !== null && by !== undefined && String(by) === this.model._userId) {
+      // The own write lies over the record, but keys it does not carry may be another device's.
+      this._onOwnEcho(value);
+      return;
+    }
     this._listenerApplied = true;
     if (!this._joined && this._isLeftOver(value)) {
       debugLog(`${this._name}: stale snapshot detected on listener; rebroadcasting fresh local state`);

@@ -172,6 +172,18 @@ describe('joining', () => {
     return { db, push: (v: unknown) => listener?.(v), answer: (v: unknown) => answer(v) };
   }
 
+  it('the other device’s claim under the own pending write still ends the match as a loss', async () => {
+    const net = manualDb();
+    const model = new Ludo2v2();
+    joinMatch(model, models, { matchId: 'm1', userId: '12', playerList: TWO, db: net.db });
+    net.answer(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }) }));
+    await flush();
+    // The value the listener sees while red's own write is on its way: red's stamp, yellow's claim.
+    net.push(twoPlayerRecord({ lastUpdatedBy: '12', players: pawnsRecord({ red: [5] }), claimWinner: T(yellow), claimState: 'LudoGameState.finish' }));
+    await flush();
+    expect([model.winners, model.gameState]).toEqual([[yellow], 'finish']);
+  });
+
   it('a first read that lands after a newer record never replaces it', async () => {
     const net = manualDb();
     const model = new Ludo2v2();

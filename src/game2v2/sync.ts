@@ -113,13 +113,27 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
    * in a friend match a result already standing here stays.
    */
   protected override _afterWinnersRead(record: LudoMatchRecord): void {
+    this._recordWinner = this.m2.winners[0] ?? null;
+    this._applyClaim(record);
+  }
+
+  /** The other device's claim can come in a record this device's own pending write lies over. */
+  protected override _onOwnEcho(record: LudoMatchRecord): void {
     const m = this.m2;
-    this._recordWinner = m.winners[0] ?? null;
+    if (!this._applyClaim(record)) return;
+    m._cancelDiceRollIdleTimer();
+    m._cancelPawnPickIdleTimer();
+    m.notifyListeners();
+  }
+
+  /** True when the record's claim has just ended the match here. */
+  private _applyClaim(record: LudoMatchRecord): boolean {
+    const m = this.m2;
     const winner = parseColourTextStrict(record[CLAIM_WINNER_KEY]);
-    if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return;
-    if (winner !== red && winner !== yellow) return;
-    if (m.claimWinResult !== null || m._standingWinner === winner) return;
-    if (m._standingWinner !== null && m._isFriendCodeMatch) return;
+    if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return false;
+    if (winner !== red && winner !== yellow) return false;
+    if (m.claimWinResult !== null || m._standingWinner === winner) return false;
+    if (m._standingWinner !== null && m._isFriendCodeMatch) return false;
     debugLog(`Ludo2v2: claimed win of ${winner} in the record; the match ends`);
     this._recordWinner = winner;
     m._standingWinner = winner;
@@ -129,6 +143,7 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     m.diceStarted = false;
     m._resetOpponentTurnTimers();
     m._opponentCountdown = 0;
+    return true;
   }
 
   protected override _beforeApply(): void {
@@ -171,13 +186,15 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
 
   /**
    * Left over from an earlier match with this id, judged only while no pawn has
-   * left a yard here: a finished record, or progress written over two minutes
-   * ago by the server's clock.
+   * left a yard here: a finished record, or progress or a claim written over
+   * two minutes ago by the server's clock.
    */
   isLikelyStaleSnapshotAtJoin(record: LudoMatchRecord): boolean {
     if (this.m2.playerCount !== 2 || this.anyPawnLeftYard()) return false;
     if (hasRemoteWinnerOrFinish(record)) return true;
-    if (!hasRemotePawnProgress(record)) return false;
+    // A claim stands for this match unless it was written over two minutes ago.
+    const claimed = record[CLAIM_STATE_KEY] === FINISH_TEXT;
+    if (!claimed && !hasRemotePawnProgress(record)) return false;
     const at = readRecordIntOrNull(record.lastUpdated);
     if (at === null) return false;
     return this._serverNow() - at >= LEFT_OVER_AFTER_MS;
