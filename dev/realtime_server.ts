@@ -25,12 +25,16 @@ export interface RealtimeServerOptions {
   port?: number;
   ns?: string;
   host?: string;
+  /** The tree to start with (a restart hands over what `value()` gave). */
+  data?: unknown;
 }
 
 export interface RealtimeServer {
   port: number;
   /** The databaseURL that reaches this server. */
   url: string;
+  /** The whole tree as it stands. */
+  value(): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -55,11 +59,13 @@ export async function startRealtimeServer(options: RealtimeServerOptions = {}): 
   const port = (http_.address() as AddressInfo).port;
   // The name is sent in the handshake as the host the client goes on to use,
   // so it must be the real address or reconnects go astray.
-  const server = new FirebaseServer({ server: http_ }, `${host}:${port}`);
+  // The typings allow only null, the server takes any tree.
+  const server = new FirebaseServer({ server: http_ }, `${host}:${port}`, (options.data ?? null) as null);
   let closed: Promise<void> | null = null;
   return {
     port,
     url: `http://${host}:${port}?ns=${encodeURIComponent(ns)}`,
+    value: () => server.getValue() as Promise<unknown>,
     close() {
       closed ??= (async () => {
         await server.close();

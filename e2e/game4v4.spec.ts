@@ -149,8 +149,9 @@ test('the winner’s own last move ends the match on four devices; the winner’
       await open(i, {});
       await expect(pages[i].getByTestId('game-screen-4v4')).toBeVisible();
     }
+    // Not as far as the 20 s after which the next colour passes a silent turn on.
     for (let i = 1; i < 4; i++) {
-      await pages[i].clock.runFor(60_000);
+      await pages[i].clock.runFor(10_000);
       await pages[i].clock.resume();
     }
     const settles = pages.map(settleCounter);

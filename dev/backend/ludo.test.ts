@@ -60,9 +60,11 @@ describe('ludo matches', () => {
     const first = await post('/api/board/settle_match.php', { match_id: Number(id), winner_id: Number(a) }, true);
     expect(first).toMatchObject({ status: 'success' });
     expect(first.message).toBe('Match settled: ₹18 credited to the winner');
-    for (const [winner, asker] of [[a, a], [b, b], [a, b]]) {
+    for (const [winner, asker] of [[a, a], [a, b]]) {
       expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: winner, asked_by: asker }, true)).toMatchObject({ status: 'success', message: 'Match already settled' });
     }
+    // Another winner than the one paid is refused.
+    expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: b, asked_by: b }, true)).toMatchObject({ status: 'error' });
     expect([await coins(a), await coins(b), await payouts(id)]).toEqual([508, 490, 1]);
   });
 
@@ -86,7 +88,8 @@ describe('ludo matches', () => {
       data: { amount_credited_to_winner: 50, total_pool: 50 },
     });
     expect(await post('/api/board/claim_win_opponent_left.php', { matchId: id, userId: b })).toMatchObject({ status: 'error' });
-    expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: a }, true)).toMatchObject({ message: 'Match already settled' });
+    expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: a }, true)).toMatchObject({ status: 'error' });
+    expect(await post('/api/board/settle_match.php', { match_id: id, winner_id: b }, true)).toMatchObject({ status: 'success', message: 'Match already settled' });
     expect([await coins(a), await coins(b), await payouts(id)]).toEqual([475, 525, 1]);
   });
 

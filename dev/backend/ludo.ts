@@ -20,7 +20,12 @@ export function registerLudo(router: Router, db: Db): void {
     const winnerId = findUserId(db, fieldText(f, 'winner_id', 'winnerId'));
     if (winnerId === undefined || !isPlayer(db, match.id, winnerId)) return json({ status: 'error', message: 'Winner is not a player of this match' });
     if (match.status === 'waiting' || match.status === 'cancelled') return json({ status: 'error', message: 'Match has not started' });
-    if (!payWinner(db, match, winnerId, 'completed')) return json({ status: 'success', message: 'Match already settled' });
+    if (!payWinner(db, match, winnerId, 'completed')) {
+      // Paid before: only the same winner hears that it is settled.
+      const paidTo = matchById(db, String(match.id))?.winner_id ?? null;
+      if (paidTo !== winnerId) return json({ status: 'error', message: 'Match already settled for another winner' });
+      return json({ status: 'success', message: 'Match already settled' });
+    }
     return json({ status: 'success', message: `Match settled: ₹${rupeeText(match.prize_paise)} credited to the winner` });
   });
 

@@ -72,6 +72,11 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
    * remote moves) that captured an earlier value belong to an earlier match.
    */
   _matchEpoch = 0;
+  /**
+   * This device set the current turn itself (it passed the turn) and no record
+   * of another device has been applied since: its state is still the latest.
+   */
+  _passedTurnLast = false;
   private _rollTimer: ReturnType<typeof setTimeout> | null = null;
   private _frameTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -128,6 +133,16 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   get isMyTurn(): boolean {
     if (!this.isOnline) return true;
     return this.myColor !== null && this.currentTurn === this.myColor;
+  }
+
+  /** The one-second roll of this device is still running. */
+  get _rollPending(): boolean {
+    return this._rollTimer !== null;
+  }
+
+  /** This device holds the turn state: its own colour is to move, or it has just passed the turn. */
+  get _holdsTurnState(): boolean {
+    return this.myColor !== null && (this.currentTurn === this.myColor || this._passedTurnLast);
   }
 
   get offlinePlayers(): Set<LudoPlayerType> {
@@ -355,6 +370,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   /** Passes the turn along `_colours`, over winners and offline colours. */
   protected _passTurn(): void {
     this._onTurnPassing();
+    this._passedTurnLast = true;
     for (const p of this.players) p.highlightAllPawns();
     this.currentTurn = nextTurnIn(
       this._colours,
@@ -385,6 +401,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     this._isMoving = false;
     this.diceStarted = false;
     this._isRemoteAnimating = false;
+    this._passedTurnLast = false;
     this.matchId = matchId;
     this._userId = userId;
     this._cancelMatchSubscription();

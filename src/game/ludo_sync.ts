@@ -12,12 +12,14 @@ import {
   matchRecordFault,
   matchRecordPath,
   pawnEntries,
+  pawnToMap,
   readGameState,
   readPawnStep,
   readRecordBool,
   readRecordInt,
   readWinners,
   seatPlace,
+  sortedSeatIds,
   type LudoMatchRecord,
 } from './ludo_record';
 import { WALK_STEP_MS, type LudoModelBase } from './ludo_model';
@@ -47,6 +49,13 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   private _applying = false;
   private _applyingEpoch = -1;
   private _waiting: LudoMatchRecord | null = null;
+  // A record of another device reached the listener: a first read that lands later is older.
+  private _listenerApplied = false;
+  // The device has taken a record of this match or written its own: later records are this match's, never left over.
+  private _joined = false;
+  // While a replay walks: the record's players and how the replay ends, which is what a write carries.
+  private _completing: { entries: readonly unknown[]; state: LudoGameState } | null = null;
+  private _seatByUser = new Map<string, LudoPlayerType>();
 
   constructor(protected readonly model: LudoModelBase<P, L>) {}
 
@@ -66,6 +75,20 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   protected _repair(): void {}
   protected _afterApply(): void {}
   protected _afterWrite(): void {}
+  /** Called once the record's turn is read: `before` is the colour to move until now, `writer` the record writer's colour. */
+  protected _afterTurnRead(_before: LudoPlayerType, _writer: LudoPlayerType | null): void {}
+  /** Reads a record's keys beyond the shared ones once its winners are in (a claimed win). */
+  protected _afterWinnersRead(_record: LudoMatchRecord): void {}
+  /** The keys a device writes whatever turn it is: its offline marks, the model's own extras. */
+  protected _ownValues(): Record<string, unknown> {
+    return {};
+  }
+  /** A record that carries the device's own stamp: only keys that no write of this device carries are looked at. */
+  protected _onOwnEcho(_record: LudoMatchRecord): void {}
+  /** Keys a fresh record clears, beyond the ones every write carries. */
+  protected _freshValues(): Record<string, unknown> {
+    return {};
+  }
   /** Whether a record seen while joining belongs to an earlier match with this id. */
   protected _isLeftOver(_record: LudoMatchRecord): boolean {
     return false;
@@ -92,6 +115,14 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       debugLog(`${this._name}: user ${m._userId ?? 'null'} has no seat in this match; watching only`);
     }
     this._db = null;
+    this._listenerApplied = false;
+    this._joined = false;
+    this._completing = null;
+    this._seatByUser = new Map();
+    sortedSeatIds(playerList).forEach((id, i) => {
+      const c = this._seatColour(i);
+      if (c !== null) this._seatByUser.set(id, c);
+    });
     if (m.matchId === null) return;
     let ref: DbRef;
     try {
@@ -121,24 +152,34 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   private _onListenerValue(value: unknown): void {
     if (!isRecordMap(value)) return;
     const by = value.lastUpdatedBy;
-    if (by !== null && by !== undefined && String(by) === this.model._userId) return;
-    if (this._isLeftOver(value)) {
+    if (by !== null && by !== undefined && String(by) === this.model._userId) {
+      // The own write lies over the record, but keys it does not carry may be another device's.
+      this._onOwnEcho(value);
+      return;
+    }
+    this._listenerApplied = true;
+    if (!this._joined && this._isLeftOver(value)) {
       debugLog(`${this._name}: stale snapshot detected on listener; rebroadcasting fresh local state`);
-      this.broadcast();
+      this.broadcast({ fresh: true, replace: true });
       return;
     }
     this.receive({ ...value });
   }
 
   private _onFirstRead(value: unknown): void {
+    if (this._listenerApplied) {
+      // The listener has handed over a record that is at least as new.
+      debugLog(`${this._name}: initial read landed after a newer record; skipped`);
+      return;
+    }
     if (value === null || value === undefined) {
-      this.broadcast();
+      this.broadcast({ fresh: true });
       return;
     }
     if (!isRecordMap(value)) return;
-    if (this._isLeftOver(value)) {
+    if (!this._joined && this._isLeftOver(value)) {
       debugLog(`${this._name}: stale snapshot detected on initial read; rebroadcasting fresh local state`);
-      this.broadcast();
+      this.broadcast({ fresh: true, replace: true });
       return;
     }
     this.receive({ ...value });
@@ -146,8 +187,13 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
 
   // --- writing ---
 
-  /** Writes the whole match state in one top-level update, without waiting. */
-  broadcast(): void {
+  /**
+   * Writes the whole match state in one top-level update, without waiting. A
+   * device that does not hold the turn state, or whose own walk is under way
+   * (its end writes), writes only the keys it owns. `fresh` creates the record
+   * whatever the turn; `replace` also clears what an earlier match left there.
+   */
+  broadcast(options: { fresh?: boolean; replace?: boolean } = {}): void {
     const m = this.model;
     const ref = m._matchRef;
     const userId = m._userId;
@@ -157,9 +203,16 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     }
     // A device without a seat only watches.
     if (m.myColor === null) return;
+    const fresh = options.fresh === true;
+    if (fresh) this._joined = true;
+    if (!fresh && (!m._holdsTurnState || m._isMoving)) {
+      this._writeOwn(ref, userId);
+      return;
+    }
     let values: Record<string, unknown>;
     try {
       values = this._recordValues((this._db ?? service('db')).serverTimestamp(), userId);
+      if (options.replace === true) Object.assign(values, this._freshValues());
     } catch (e) {
       debugLog(`Ludo _broadcastState error: ${errorText(e)}`);
       return;
@@ -167,33 +220,101 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     debugLog(
       `Ludo _broadcastState: Broadcasting state - turn: ${LudoPlayerType.text(m.currentTurn)}, dice: ${m.diceResult}, state: ${LudoGameState.text(m.gameState)}`,
     );
+    this._update(ref, values, true);
+  }
+
+  /** The keys this device owns, with the stamp; the other devices' keys stay as the record has them. */
+  private _writeOwn(ref: DbRef, userId: string): void {
+    const m = this.model;
+    let values: Record<string, unknown>;
+    try {
+      values = { ...this._offlineValue(), ...this._ownValues() };
+      if (Object.keys(values).length === 0) return;
+      values.lastUpdated = (this._db ?? service('db')).serverTimestamp();
+      values.lastUpdatedBy = userId;
+    } catch (e) {
+      debugLog(`Ludo _broadcastState error: ${errorText(e)}`);
+      return;
+    }
+    debugLog(`Ludo _broadcastState: writing own keys only (${Object.keys(values).join(', ')}), turn: ${LudoPlayerType.text(m.currentTurn)}`);
+    this._update(ref, values, false);
+  }
+
+  /** Writes a few keys with the stamp, whatever the turn (a claimed win). */
+  protected _writeKeys(values: Record<string, unknown>): void {
+    const m = this.model;
+    const ref = m._matchRef;
+    const userId = m._userId;
+    if (ref === null || userId === null || m.myColor === null) return;
+    try {
+      this._update(ref, { ...values, lastUpdated: (this._db ?? service('db')).serverTimestamp(), lastUpdatedBy: userId }, false);
+    } catch (e) {
+      debugLog(`Ludo _broadcastState error: ${errorText(e)}`);
+    }
+  }
+
+  private _update(ref: DbRef, values: Record<string, unknown>, whole: boolean): void {
+    const m = this.model;
     const epoch = m._matchEpoch;
     ref.update(values).then(
       () => {
-        debugLog('Ludo _broadcastState: Successfully broadcasted state');
+        if (whole) debugLog('Ludo _broadcastState: Successfully broadcasted state');
         if (epoch === m._matchEpoch && !m._disposed) this._afterWrite();
       },
       (e) => debugLog(`Ludo _broadcastState error: ${errorText(e)}`),
     );
   }
 
+  /** The offline colours as written; none while the set is empty (an empty list would remove the key). */
+  private _offlineValue(): Record<string, unknown> {
+    const offline = [...this.model.offlinePlayers];
+    return offline.length === 0 ? {} : { offlinePlayers: offline.map((c) => LudoPlayerType.text(c)) };
+  }
+
   /** The keys both models write the same way, in record order up to `winners`. */
   protected _commonHead(): Record<string, unknown> {
     const m = this.model;
+    const completing = this._completing;
+    // Mid-replay the write carries the replayed record's pawns and the state after the replay.
+    const state = completing !== null && m.gameState === LudoGameState.moving ? completing.state : m.gameState;
     return {
       currentTurn: LudoPlayerType.text(m.currentTurn),
       diceResult: m.diceResult,
-      gameState: LudoGameState.text(m.gameState),
+      gameState: LudoGameState.text(state),
       diceStarted: m.diceStarted,
-      players: m.players.map((p) => p.toMap()),
+      players: completing !== null ? this._completedPlayers(completing.entries) : m.players.map((p) => p.toMap()),
       winners: m.winners.map((w) => LudoPlayerType.text(w)),
     };
+  }
+
+  /** Every colour's pawns as they stand once the replayed record has replaced them. */
+  private _completedPlayers(entries: readonly unknown[]): unknown[] {
+    return this.model.players.map((player, i) => {
+      const entry = entries[i];
+      const pawns = pawnEntries(isRecordMap(entry) ? entry.pawns : undefined) ?? [];
+      return {
+        ...player.toMap(),
+        pawns: player.pawns.map((pawn, j) => {
+          const e = pawns[j];
+          const highlight = isRecordMap(e) && typeof e.highlight === 'boolean' ? e.highlight : pawn.highlight;
+          return { ...pawnToMap(pawn), step: readPawnStep(e, pawn.step), highlight };
+        }),
+      };
+    });
+  }
+
+  /** The colour of the record's writer by the seating; null for an unknown writer. */
+  private _writerColour(record: LudoMatchRecord): LudoPlayerType | null {
+    const by = record.lastUpdatedBy;
+    if (by === null || by === undefined) return null;
+    return this._seatByUser.get(String(by)) ?? null;
   }
 
   // --- applying ---
 
   /** Queues a record of another device; records are applied in arrival order. */
   receive(record: LudoMatchRecord): void {
+    this._joined = true;
     const epoch = this.model._matchEpoch;
     if (this._applying && this._applyingEpoch === epoch) {
       this._waiting = record;
@@ -234,8 +355,11 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       }
       const playBegan = this.anyPawnLeftYard();
       this._beforeApply();
+      m._passedTurnLast = false;
 
       const before = m.currentTurn;
+      // The own turn's dice and state as this device has them, for the guard below.
+      const local = { dice: m.diceResult, started: m.diceStarted, six: m.consecutiveSixCount, state: m.gameState };
       m.currentTurn = this._readTurn(record.currentTurn);
       const turnChanged = m.currentTurn !== before;
       if (m.isOnline && m.myColor !== null && turnChanged && m.currentTurn === m.myColor) {
@@ -248,6 +372,8 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       m.diceStarted = readRecordBool(record.diceStarted);
       m.consecutiveSixCount = readRecordInt(record.consecutiveSixCount, 0);
       m.gameState = readGameState(record.gameState);
+      this._guardOwnTurn(before, local);
+      this._afterTurnRead(before, this._writerColour(record));
       this._readExtras(record);
       this._keepStandingWinner();
 
@@ -262,8 +388,8 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       }
 
       if (record.offlinePlayers !== undefined && record.offlinePlayers !== null) {
+        // A colour that went offline in this match stays offline: a write that crossed the mark may lack it.
         const offline = m.offlinePlayers;
-        offline.clear();
         for (const c of this._readOffline(record.offlinePlayers)) offline.add(c);
         this._afterOfflineRead();
       }
@@ -283,6 +409,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
 
       m.winners.length = 0;
       m.winners.push(...readWinners(record.winners));
+      this._afterWinnersRead(record);
       if (m._standingWinner === null && playBegan && m.winners.length > 0) m._standingWinner = m.winners[0];
       if (m._standingWinner === null) this._repair();
       this._keepStandingWinner();
@@ -291,6 +418,32 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       m.notifyListeners();
     } catch (e) {
       debugLog(`Ludo _applyRemoteState error: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * A record never hands this device a rolling dice or a moving state for its
+   * own turn: while its own roll or walk runs, its own dice and state stand; a
+   * roll or walk it is not running is dropped.
+   */
+  private _guardOwnTurn(before: LudoPlayerType, local: { dice: number; started: boolean; six: number; state: LudoGameState }): void {
+    const m = this.model;
+    const mine = m.myColor;
+    if (!m.isOnline || mine === null || m.currentTurn !== mine || m.gameState === LudoGameState.finish) return;
+    if (before === mine && (m._rollPending || m._isMoving)) {
+      m.diceResult = local.dice;
+      m.diceStarted = local.started;
+      m.consecutiveSixCount = local.six;
+      m.gameState = local.state;
+      return;
+    }
+    if (m.diceStarted && !m._rollPending) {
+      debugLog(`${this._name}: record shows a roll of the own turn that is not running; not taken`);
+      m.diceStarted = false;
+    }
+    if (m.gameState === LudoGameState.moving && !m._isMoving) {
+      debugLog(`${this._name}: record shows a walk of the own turn that is not running; not taken`);
+      m.gameState = LudoGameState.throwDice;
     }
   }
 
@@ -343,6 +496,23 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     // A new match drops the replay; disposal only stops the walking.
     const stale = () => epoch !== m._matchEpoch;
     debugLog(`Animating ${moves.length} remote pawn movements (2v2)`);
+    // A record that ends the match keeps it ended.
+    const ends =
+      readGameState(record.gameState) === LudoGameState.finish ||
+      readWinners(record.winners).length > 0 ||
+      m._standingWinner !== null;
+    const entries = Array.isArray(record.players) ? record.players : [];
+    this._completing = { entries, state: ends ? LudoGameState.finish : LudoGameState.throwDice };
+    try {
+      return await this._walkReplay(moves, stale);
+    } finally {
+      this._completing = null;
+    }
+  }
+
+  private async _walkReplay(moves: readonly RemoteMove[], stale: () => boolean): Promise<boolean> {
+    const m = this.model;
+    const completing = this._completing;
     m._isRemoteAnimating = true;
     m.gameState = LudoGameState.moving;
     m.notifyListeners();
@@ -369,11 +539,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       if (mv.fromStep < mv.toStep && mv.toStep > 0) m.checkToKill(mv.type, mv.toStep, owner.path);
     }
     m._isRemoteAnimating = false;
-    // A record that ends the match keeps it ended.
-    const ends =
-      readGameState(record.gameState) === LudoGameState.finish ||
-      readWinners(record.winners).length > 0 ||
-      m._standingWinner !== null;
+    const ends = completing?.state === LudoGameState.finish || m._standingWinner !== null;
     m.gameState = ends ? LudoGameState.finish : LudoGameState.throwDice;
     m.notifyListeners();
     debugLog('Animation completed (2v2)');

@@ -173,6 +173,11 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     this._idle.schedulePawnPickIdle();
   }
 
+  /** Writes this device's claimed win to the record under the claim's own keys. */
+  _writeClaim(winner: LudoPlayerType): void {
+    this._sync.writeClaim(winner);
+  }
+
   _claimWinOpponentLeft(): Promise<void> {
     return this._idle.claimWinOpponentLeft();
   }

@@ -274,10 +274,49 @@ describe('the claim', () => {
     expect([model.claimWinResult, model._claimWinRequested, model.opponentCountdown, model.winners]).toEqual([null, false, 0, []]);
   });
 
+  it('a paid claim goes into the record under its own keys; the other device then ends with a loss and claims nothing', async () => {
+    http.expect('POST', CLAIM_URL).reply(200, { status: 'success', data: { amount_credited_to_winner: 18, total_pool: 20 } });
+    const { model, writes } = await waiting();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await flush();
+    expect(writes.at(-1)).toBe('update games/m1 claimWinner,claimState,lastUpdated,lastUpdatedBy');
+    expect([store.peek('games/m1/claimWinner'), store.peek('games/m1/claimState'), store.peek('games/m1/gameState')]).toEqual([
+      T(yellow),
+      'LudoGameState.finish',
+      'LudoGameState.throwDice',
+    ]);
+    // Red's device comes back: it ends with yellow's win, before any pawn is out too, and writes over nothing.
+    const red_ = new Ludo2v2();
+    joinMatch(red_, models, { matchId: 'm1', userId: '12', playerList: playersWithIds('12', '7'), db: store.client() });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([red_.winners, red_.gameState, model.winners, http.requests.length]).toEqual([[yellow], 'finish', [yellow], 1]);
+    expect(store.peek('games/m1/claimWinner')).toBe(T(yellow));
+  });
+
+  it('a claim the backend refuses shows no win and writes nothing', async () => {
+    http.expect('POST', CLAIM_URL).reply(200, { status: 'error', message: 'Match already settled' });
+    const { model, writes } = await waiting();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await flush();
+    expect([model.winners, model.gameState, writes.filter((w) => w.includes('claim'))]).toEqual([[], 'throwDice', []]);
+  });
+
+  it('a paid claim outranks a result seen while it was on its way', async () => {
+    http.expect('POST', CLAIM_URL).reply(200, { status: 'success', data: { total_pool: 20 } }).after(3000);
+    const { model } = await waiting();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await writeAsRed({ winners: [T(red)], gameState: 'LudoGameState.finish', players: pawnsRecord({ red: [56, 56, 56, 56] }) });
+    await flush();
+    expect(model.winners).toEqual([red]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([model.winners, model.gameState]).toEqual([[yellow], 'finish']);
+  });
+
   it('a friend match is claimed here, without a request', async () => {
     const { model } = await waiting('friend_123456');
     await vi.advanceTimersByTimeAsync(20_000);
     expect([model.winners, model.gameState, model.claimWinResult, http.requests]).toEqual([[yellow], 'finish', null, []]);
+    expect(store.peek('games/friend_123456/claimWinner')).toBe(T(yellow));
   });
 
   it('a reply that comes after the next match began touches nothing', async () => {

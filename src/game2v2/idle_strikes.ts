@@ -172,7 +172,10 @@ export class Ludo2v2IdleStrikes {
     m._claimWinRequested = true;
     m._resetOpponentTurnTimers();
     if (m._isFriendCodeMatch) {
-      if (m.myColor !== null) this._win(m.myColor);
+      if (m.myColor !== null) {
+        this._win(m.myColor);
+        m._writeClaim(m.myColor);
+      }
       m.notifyListeners();
       return;
     }
@@ -193,7 +196,14 @@ export class Ludo2v2IdleStrikes {
         if (reply.status === 'success' && data !== undefined && data !== null) {
           if (!isRecordMap(data)) throw new Error('Claim reply data is not an object');
           m.claimWinResult = { ...data };
-          if (m.myColor !== null) this._win(m.myColor);
+          // The backend paid this user: the win shows here and goes into the record.
+          if (m.myColor !== null) {
+            // What the backend paid outranks a result this device had seen meanwhile.
+            m._standingWinner = m.myColor;
+            m.winners.length = 0;
+            this._win(m.myColor);
+            m._writeClaim(m.myColor);
+          }
           debugLog(`Claim win opponent exit success: ${JSON.stringify(m.claimWinResult)}`);
         }
       }

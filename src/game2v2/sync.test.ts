@@ -168,7 +168,9 @@ describe('the left-over test at join', () => {
     await store.client().ref(PATH).set(record({ gameState: 'LudoGameState.finish', winners: [T(red)] }));
     const { model } = join('7');
     await flush();
-    expect(logLines()).toContain('Ludo2v2: stale snapshot detected on initial read; rebroadcasting fresh local state');
+    // The listener sees it first; the first read, landing after it, is skipped.
+    expect(logLines()).toContain('Ludo2v2: stale snapshot detected on listener; rebroadcasting fresh local state');
+    expect(logLines()).toContain('Ludo2v2: initial read landed after a newer record; skipped');
     expect(store.peek(`${PATH}/lastUpdatedBy`)).toBe('7');
     expect(store.peek(`${PATH}/winners`)).toBeNull();
     expect([model.gameState, model.winners]).toEqual(['throwDice', []]);
@@ -211,9 +213,10 @@ describe('applying a record', () => {
     expect(Object.fromEntries(model.missedTurnStrikes)).toEqual({ yellow: 0, red: 0 });
   });
 
+  // A colour once offline stays offline: the record's colours join the set.
   it.each<[string, unknown, LudoPlayerType[]]>([
-    ['a list', ['LudoPlayerType.yellow', 'purple', 'red'], [yellow, red]],
-    ['a map', { 0: 'LudoPlayerType.yellow' }, []],
+    ['a list', ['LudoPlayerType.yellow', 'purple', 'red'], [blue, yellow, red]],
+    ['a map', { 0: 'LudoPlayerType.yellow' }, [blue]],
     ['absent', undefined, [blue]],
   ])('offlinePlayers as %s', async (_name, value, expected) => {
     model.offlinePlayers.add(blue);

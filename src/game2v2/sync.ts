@@ -6,6 +6,7 @@ import {
   hasRemotePawnProgress,
   hasRemoteWinnerOrFinish,
   isRecordMap,
+  parseColourTextStrict,
   parseLudoPlayerTypeRemote,
   readRecordInt,
   readRecordIntOrNull,
@@ -17,9 +18,17 @@ import type { Ludo2v2, LudoPlayer2v2, PawnWidget2v2 } from './game_data';
 
 const { red, yellow } = LudoPlayerType;
 const MAX_STRIKES = 3;
+const FINISH_TEXT = LudoGameState.text(LudoGameState.finish);
+
+/** The keys of a claimed win: the claimer's colour and the finished state. */
+export const CLAIM_WINNER_KEY = 'claimWinner';
+export const CLAIM_STATE_KEY = 'claimState';
 
 export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   protected readonly _name = 'Ludo2v2';
+  // The winner standing before the record being applied, and the one the record names.
+  private _winnerBefore: LudoPlayerType | null = null;
+  private _recordWinner: LudoPlayerType | null = null;
 
   constructor(private readonly m2: Ludo2v2) {
     super(m2);
@@ -75,8 +84,72 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     for (const c of [red, yellow]) if (!m.missedTurnStrikes.has(c)) m.missedTurnStrikes.set(c, 0);
   }
 
+  /** Offline colours keep their three strikes; a winner decided here (an offline win) ends the match. */
+  protected override _ownValues(): Record<string, unknown> {
+    const m = this.m2;
+    const values: Record<string, unknown> = {};
+    for (const c of m.offlinePlayers) if (c === red || c === yellow) values[`missedTurnStrikes/${c}`] = m.missedStrikesFor(c);
+    if (m._standingWinner !== null) {
+      values.winners = m.winners.map((w) => LudoPlayerType.text(w));
+      values.gameState = FINISH_TEXT;
+    }
+    return values;
+  }
+
+  /** A fresh record carries no claim of an earlier match. */
+  protected override _freshValues(): Record<string, unknown> {
+    return { [CLAIM_WINNER_KEY]: null, [CLAIM_STATE_KEY]: null };
+  }
+
+  /** Writes this device's claimed win under the claim's own keys. */
+  writeClaim(winner: LudoPlayerType): void {
+    this._writeKeys({ [CLAIM_WINNER_KEY]: LudoPlayerType.text(winner), [CLAIM_STATE_KEY]: FINISH_TEXT });
+  }
+
+  /**
+   * A claim in the record ends the match with the claimer as winner, before any
+   * pawn is out too. In a coin match the claim is written only once the backend
+   * paid it, so it outranks any other result here but this device's own paid claim;
+   * in a friend match a result already standing here stays.
+   */
+  protected override _afterWinnersRead(record: LudoMatchRecord): void {
+    this._recordWinner = this.m2.winners[0] ?? null;
+    this._applyClaim(record);
+  }
+
+  /** The other device's claim can come in a record this device's own pending write lies over. */
+  protected override _onOwnEcho(record: LudoMatchRecord): void {
+    const m = this.m2;
+    if (!this._applyClaim(record)) return;
+    m._cancelDiceRollIdleTimer();
+    m._cancelPawnPickIdleTimer();
+    m.notifyListeners();
+  }
+
+  /** True when the record's claim has just ended the match here. */
+  private _applyClaim(record: LudoMatchRecord): boolean {
+    const m = this.m2;
+    const winner = parseColourTextStrict(record[CLAIM_WINNER_KEY]);
+    if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return false;
+    if (winner !== red && winner !== yellow) return false;
+    if (m.claimWinResult !== null || m._standingWinner === winner) return false;
+    if (m._standingWinner !== null && m._isFriendCodeMatch) return false;
+    debugLog(`Ludo2v2: claimed win of ${winner} in the record; the match ends`);
+    this._recordWinner = winner;
+    m._standingWinner = winner;
+    m.winners.length = 0;
+    m.winners.push(winner);
+    m.gameState = LudoGameState.finish;
+    m.diceStarted = false;
+    m._resetOpponentTurnTimers();
+    m._opponentCountdown = 0;
+    return true;
+  }
+
   protected override _beforeApply(): void {
     const m = this.m2;
+    this._winnerBefore = m._standingWinner;
+    this._recordWinner = null;
     m._resetOpponentTurnTimers();
     if (m._opponentCountdown > 0) {
       m._opponentCountdown = 0;
@@ -90,6 +163,9 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
 
   protected override _afterApply(): void {
     const m = this.m2;
+    // An offline win decided here from this record goes into the record, so every device sees the end.
+    const w = m._standingWinner;
+    if (w !== null && this._winnerBefore === null && w !== this._recordWinner) m._broadcastState();
     m._scheduleDiceRollIdleTimerIfNeeded();
     m._schedulePawnPickIdleTimerIfNeeded();
     m._startOpponentTurnTimerIfNeeded();
@@ -110,13 +186,15 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
 
   /**
    * Left over from an earlier match with this id, judged only while no pawn has
-   * left a yard here: a finished record, or progress written over two minutes
-   * ago by the server's clock.
+   * left a yard here: a finished record, or progress or a claim written over
+   * two minutes ago by the server's clock.
    */
   isLikelyStaleSnapshotAtJoin(record: LudoMatchRecord): boolean {
     if (this.m2.playerCount !== 2 || this.anyPawnLeftYard()) return false;
     if (hasRemoteWinnerOrFinish(record)) return true;
-    if (!hasRemotePawnProgress(record)) return false;
+    // A claim stands for this match unless it was written over two minutes ago.
+    const claimed = record[CLAIM_STATE_KEY] === FINISH_TEXT;
+    if (!claimed && !hasRemotePawnProgress(record)) return false;
     const at = readRecordIntOrNull(record.lastUpdated);
     if (at === null) return false;
     return this._serverNow() - at >= LEFT_OVER_AFTER_MS;

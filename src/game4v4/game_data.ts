@@ -2,6 +2,7 @@
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPawnValue, LudoPlayerBase } from '../game/player';
 import { Ludo4v4GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { IDLE_PASS_MS, Ludo4v4IdlePass } from './idle_pass';
 import { Ludo4v4Sync } from './sync';
 
 /** A pawn of the four-player game: an immutable value. */
@@ -25,7 +26,10 @@ export interface StartGame4v4Options {
 
 export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   gameMode: Ludo4v4GameMode = Ludo4v4GameMode.classic;
+  /** How long the colour to move may stay silent before the next online colour passes its turn on. */
+  idlePassMs = IDLE_PASS_MS;
   protected readonly _sync = new Ludo4v4Sync(this);
+  readonly _idlePass = new Ludo4v4IdlePass(this);
 
   readonly _colours = LudoPlayerType.values;
   protected readonly _tag = '4v4';
@@ -38,13 +42,17 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   startGame(options: StartGame4v4Options = {}): void {
     const { matchId, playerList, userId } = options;
     this._resetMatch(matchId ?? null, userId ?? null);
+    this._idlePass.reset();
     this.gameMode = Ludo4v4GameMode.classic;
     this.playerCount = 4;
     this.currentTurn = LudoPlayerType.green;
     if (matchId !== undefined && playerList !== undefined && playerList.length > 0) {
       this._initOnlineGame(playerList);
     }
-    this._afterNextFrame(() => this.notifyListeners());
+    this._afterNextFrame(() => {
+      this.notifyListeners();
+      this._idlePass.schedule();
+    });
   }
 
   /** Passes the turn along green → yellow → blue → red, over winners and offline colours. */
@@ -91,12 +99,17 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
     }
   }
 
+  protected override _afterTurnPassed(): void {
+    this._idlePass.schedule();
+  }
+
   private _holdsLiveTurn(type: LudoPlayerType): boolean {
     return this.currentTurn === type && this.gameState !== LudoGameState.finish && this.winners.length === 0;
   }
 
   dispose(): void {
     this.handleUserLeave();
+    this._idlePass.cancel();
     this._disposeCore();
   }
 }

@@ -106,8 +106,8 @@ describe('four-player records are read strictly', () => {
   });
 
   it.each<[string, unknown, LudoPlayerType[]]>([
-    ['a list with junk', ['LudoPlayerType.blue', 'red'], [blue, green]],
-    ['a map', { 0: 'LudoPlayerType.blue' }, []],
+    ['a list with junk', ['LudoPlayerType.blue', 'red'], [yellow, blue, green]],
+    ['a map', { 0: 'LudoPlayerType.blue' }, [yellow]],
     ['absent', undefined, [yellow]],
   ])('offlinePlayers as %s', async (_name, value, expected) => {
     model.offlinePlayers.add(yellow);
@@ -156,7 +156,7 @@ describe('leaving a four-player match', () => {
     roll(g);
     expect(g.gameState).toBe('pickPawn');
     g.handleUserLeave();
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(2000);
     for (const d of [g, y]) expect([d.currentTurn, d.gameState, d.diceStarted, [...d.offlinePlayers]]).toEqual([yellow, 'throwDice', false, [green]]);
     expect(g.player(green).pawns.some((p) => p.highlight)).toBe(false);
   });

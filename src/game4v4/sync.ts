@@ -44,4 +44,16 @@ export class Ludo4v4Sync extends LudoMatchSync<PawnWidget4v4, LudoPlayer4v4> {
   protected _readExtras(record: LudoMatchRecord): void {
     if (record.gameMode !== undefined && record.gameMode !== null) this.m4.gameMode = Ludo4v4GameMode.classic;
   }
+
+  protected override _afterTurnRead(before: LudoPlayerType, writer: LudoPlayerType | null): void {
+    this.m4._idlePass.observe(before, writer);
+  }
+
+  protected override _afterApply(): void {
+    this.m4._idlePass.schedule();
+  }
+
+  protected override _afterWrite(): void {
+    this.m4._idlePass.schedule();
+  }
 }
