@@ -20,7 +20,7 @@ import { Avatar, Spinner, TEAL, _ModeChip, _buildPresetOptions, _buildPrizePrevi
 import { _LobbyMode, filterRoomsByMode, type MatchingScreenProps } from './lobby_state';
 import { _MatchingScreenState } from './matching_screen_state';
 import type { LobbyScreens } from './matchmaking_state';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { _RoomCard } from './room_card';
 import './match_options.css';
 
@@ -158,27 +158,29 @@ export function MatchingScreen(props: MatchingScreenProps) {
           <Spinner size={36} />
         </div>
       ) : (
-        <PullToRefresh className="lobby__scroll" testId="lobby-scroll" onRefresh={() => state._onPullRefresh()}>
-          <div className="lobby__column" style={{ padding: `${64 + 8 * s}px ${pad}px ${24 * s}px`, gap: 14 * s }}>
-            {_buildUserCard(state, s)}
-            <div style={{ display: 'flex', gap: 10 * s }}>
-              <_ModeChip label="Random" selected={!friends} onTap={() => state._selectLobbyMode(_LobbyMode.random)} s={s} />
-              <_ModeChip label="Friends" selected={friends} onTap={() => state._selectLobbyMode(_LobbyMode.friends)} s={s} />
+        <div className="lobby__scroll">
+          <PullToRefresh testId="lobby-scroll" color="#ffffff" topInset={56} style={{ overflowX: 'hidden' }} onRefresh={() => state._onPullRefresh()}>
+            <div className="lobby__column" style={{ padding: `${64 + 8 * s}px ${pad}px ${24 * s}px`, gap: 14 * s }}>
+              {_buildUserCard(state, s)}
+              <div style={{ display: 'flex', gap: 10 * s }}>
+                <_ModeChip label="Random" selected={!friends} onTap={() => state._selectLobbyMode(_LobbyMode.random)} s={s} />
+                <_ModeChip label="Friends" selected={friends} onTap={() => state._selectLobbyMode(_LobbyMode.friends)} s={s} />
+              </div>
+              {friends ? (
+                _buildFriendsRoomSection(state, s)
+              ) : (
+                <>
+                  {_buildCreateRoomSection(state, s)}
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, marginTop: 4 * s }}>
+                    <Icon svg={meetingRoom} size={22 * s} color="#ffffff" />
+                    <span style={{ fontSize: 20 * s, fontWeight: 800 }}>Available rooms</span>
+                  </div>
+                  {_buildRoomArea(state, s)}
+                </>
+              )}
             </div>
-            {friends ? (
-              _buildFriendsRoomSection(state, s)
-            ) : (
-              <>
-                {_buildCreateRoomSection(state, s)}
-                <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, marginTop: 4 * s }}>
-                  <Icon svg={meetingRoom} size={22 * s} color="#ffffff" />
-                  <span style={{ fontSize: 20 * s, fontWeight: 800 }}>Available rooms</span>
-                </div>
-                {_buildRoomArea(state, s)}
-              </>
-            )}
-          </div>
-        </PullToRefresh>
+          </PullToRefresh>
+        </div>
       )}
       <header className="lobby__appbar">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>

@@ -18,7 +18,7 @@ import { Icon } from '../widgets/icon';
 import type { MiniLobbyConfig } from './mini_lobby_config';
 import { LobbyColors, _buildCreateSection, _buildFriendsSection, _buildPresetSection, _buildRoomList } from './mini_lobby_parts';
 import { _PlayMode, type MiniLobbyState } from './mini_lobby_state';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import './mini_lobby.css';
 
 /** Below this row width the two mode chips stand one above the other. */
