@@ -16,7 +16,7 @@ import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { _buildFriendsRoomSection } from './friends_section';
 import { leaveLobbyDialog } from './lobby_dialogs';
-import { Avatar, Spinner, TEAL, _ModeChip, _buildPresetOptions, _buildPrizePreview } from './lobby_parts';
+import { Avatar, Spinner, TEAL, _ModeChip, _buildRoomOptions } from './lobby_parts';
 import { _LobbyMode, filterRoomsByMode, type MatchingScreenProps } from './lobby_state';
 import { _MatchingScreenState } from './matching_screen_state';
 import type { LobbyScreens } from './matchmaking_state';
@@ -70,14 +70,7 @@ function _buildCreateRoomSection(state: _MatchingScreenState, s: number) {
     <GlassContainer padding={insets(16 * s)} borderRadius={20} blur={18} elevated>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 * s }}>
         <div style={{ fontSize: 18 * s, fontWeight: 800 }}>Create new room</div>
-        <div style={{ display: 'flex', gap: 10 * s }}>
-          <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
-          <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
-        </div>
-        <div>
-          {_buildPresetOptions(state, s)}
-          {_buildPrizePreview(state, s)}
-        </div>
+        {_buildRoomOptions(state, s)}
         <button
           type="button"
           className="lobby-button"
