@@ -1,0 +1,23 @@
+// Test set-up: a strict fake backend as the only service, fresh for every test.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { installServices, resetServices } from '../services';
+import { FakeHttpClient } from './http_fake';
+
+/**
+ * Before each test installs a new fake backend and hands it to `use`; after
+ * it, restores real timers, checks that every expected request came and
+ * clears the services.
+ */
+export function fakeHttpPerTest(use: (http: FakeHttpClient) => void): void {
+  let http: FakeHttpClient;
+  beforeEach(() => {
+    http = new FakeHttpClient();
+    use(http);
+    installServices({ http });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    http.assertDone();
+    resetServices();
+  });
+}
