@@ -5,10 +5,11 @@ import { FakeHttpClient } from './http_fake';
 
 /**
  * Before each test installs a new fake backend and hands it to `use`; after
- * it, restores real timers, checks that every expected request came and
- * clears the services.
+ * it, restores real timers, runs `teardown` (a screen test unmounts and closes
+ * its overlays there), checks that every expected request came and clears the
+ * services.
  */
-export function fakeHttpPerTest(use: (http: FakeHttpClient) => void): void {
+export function fakeHttpPerTest(use: (http: FakeHttpClient) => void, teardown?: () => void): void {
   let http: FakeHttpClient;
   beforeEach(() => {
     http = new FakeHttpClient();
@@ -17,6 +18,7 @@ export function fakeHttpPerTest(use: (http: FakeHttpClient) => void): void {
   });
   afterEach(() => {
     vi.useRealTimers();
+    teardown?.();
     http.assertDone();
     resetServices();
   });
