@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from './platform/fakes/http_fake';
 import { AppNavigator, renderRoute, route } from './platform/navigator';
@@ -6,7 +6,7 @@ import { NavigatorView } from './platform/navigator_view';
 import { AppOverlays } from './platform/overlays';
 import { installServices } from './platform/services';
 import { WalletScreen } from './wallet_screen';
-import { fakeHttpPerTest } from './platform/fakes/fake_http_per_test';
+import { fakeHttpScreenPerTest } from './platform/fakes/fake_http_per_test';
 
 const WALLET = '/api/wallet/wallet.php?user_id=7';
 
@@ -32,13 +32,7 @@ async function pull(el: HTMLElement, distance: number) {
   });
 }
 
-fakeHttpPerTest(
-  (h) => (http = h),
-  () => {
-    cleanup();
-    overlays.dispose();
-  },
-);
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('WalletScreen', () => {
   it('shows name, id and balance, and a long pull reads the wallet again while a short one does not', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './platform/fakes/http_fake';
 import { AppNavigator, renderRoute, route } from './platform/navigator';
@@ -6,7 +6,7 @@ import { NavigatorView } from './platform/navigator_view';
 import { AppOverlays } from './platform/overlays';
 import { installServices } from './platform/services';
 import { WithdrawScreen } from './withdraw_screen';
-import { fakeHttpPerTest } from './platform/fakes/fake_http_per_test';
+import { fakeHttpScreenPerTest } from './platform/fakes/fake_http_per_test';
 
 const REQUEST = '/api/wallet/withdraw_request.php';
 
@@ -25,13 +25,7 @@ function show(balance = 500) {
 
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
-fakeHttpPerTest(
-  (h) => (http = h),
-  () => {
-    cleanup();
-    overlays.dispose();
-  },
-);
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('WithdrawScreen', () => {
   it('filters the amount, shows the chosen method\'s fields and checks only on submit', () => {

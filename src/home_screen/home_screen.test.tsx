@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AuthPort } from '../platform/auth';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
@@ -8,7 +8,7 @@ import { NavigatorView } from '../platform/navigator_view';
 import { AppOverlays } from '../platform/overlays';
 import { installServices } from '../platform/services';
 import { HomeScreen } from './home_screen';
-import { fakeHttpPerTest } from '../platform/fakes/fake_http_per_test';
+import { fakeHttpScreenPerTest } from '../platform/fakes/fake_http_per_test';
 
 let http: FakeHttpClient;
 let nav: AppNavigator;
@@ -21,13 +21,7 @@ function show(userId?: string) {
   render(<NavigatorView navigator={nav} />);
 }
 
-fakeHttpPerTest(
-  (h) => (http = h),
-  () => {
-    cleanup();
-    overlays.dispose();
-  },
-);
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('HomeScreen', () => {
   it('shows the name, the whole balance and the picture of the summary, and opens a lobby with the id', async () => {

@@ -1,4 +1,5 @@
 // Test set-up: a strict fake backend as the only service, fresh for every test.
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { installServices, resetServices } from '../services';
 import { FakeHttpClient } from './http_fake';
@@ -21,5 +22,13 @@ export function fakeHttpPerTest(use: (http: FakeHttpClient) => void, teardown?: 
     teardown?.();
     http.assertDone();
     resetServices();
+  });
+}
+
+/** The same for a screen test: after each test, first unmounts the screen and closes the overlays it opened. */
+export function fakeHttpScreenPerTest(use: (http: FakeHttpClient) => void, overlays: () => { dispose(): void }): void {
+  fakeHttpPerTest(use, () => {
+    cleanup();
+    overlays().dispose();
   });
 }
