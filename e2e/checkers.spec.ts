@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { BACKEND, coins, payouts } from './backend';
 import { fixtureUrl } from './urls';
 
 // Two devices play one checkers coin match through its realtime record on the
 // local realtime server, moving the men by dragging with a finger; and the local
 // board of a friend room on one device.
-const BACKEND = 'http://127.0.0.1:8787';
 const SETTLE = '/api/checkers/settle_checkers.php';
 const FEE = 10;
 const PRIZE = 18;
@@ -51,9 +51,6 @@ function settleCounter(page: Page): () => number {
   return () => n;
 }
 
-async function coins(request: APIRequestContext, id: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
-}
 
 /** A checkers match of the stand-in backend between two new players, fees taken. */
 async function newMatch(request: APIRequestContext): Promise<{ matchId: string; p1: string; p2: string }> {
@@ -64,9 +61,6 @@ async function newMatch(request: APIRequestContext): Promise<{ matchId: string; 
   return { matchId: reply.matchId, p1, p2 };
 }
 
-async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
-}
 
 function men(page: Page, row: number, col: number) {
   return page.locator(`[data-men="${row},${col}"]`);

@@ -1,33 +1,15 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { fixtureUrl } from './urls';
 
 // Two devices play one two-player match: each browser context mounts the game
 // screen for the same match on the harness, against the local realtime server
 // and the stand-in backend.
-const BACKEND = 'http://127.0.0.1:8787';
 const FEE = 10;
 const PRIZE = 18;
 
-interface Player {
-  id: string;
-  name: string;
-}
-
-let phone = Number(`7${String(Date.now()).slice(-9)}`);
-
-async function register(request: APIRequestContext, name: string): Promise<Player> {
-  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
-  return { id: String(reply.user_id), name };
-}
-
-async function coins(request: APIRequestContext, id: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
-}
-
-async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
-}
+const register = playerRegistrar('7');
 
 /** Two new players and their match; `red` plays first (its id sorts first as text). */
 async function newMatch(request: APIRequestContext): Promise<{ matchId: string; red: Player; yellow: Player }> {

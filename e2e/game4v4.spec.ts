@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { BACKEND, coins, payouts } from './backend';
 import { fixtureUrl } from './urls';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const COLOURS = ['green', 'yellow', 'blue', 'red'] as const;
 type Colour = (typeof COLOURS)[number];
 
@@ -30,13 +30,7 @@ async function pawnRadius(page: Page, colour: Colour): Promise<number> {
   }, `${colour}_0`);
 }
 
-async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
-}
 
-async function coins(request: APIRequestContext, id: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
-}
 
 /** Settle requests the page sends. */
 function settleCounter(page: Page): () => number {

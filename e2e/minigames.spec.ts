@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { fixtureUrl } from './urls';
 
 // Two devices play chess and tic-tac-toe: each browser context opens the game
 // screen as the lobby would, against the local realtime server and the
 // stand-in backend.
-const BACKEND = 'http://127.0.0.1:8787';
 const FEE = 10;
 const PRIZE = 18;
 const SIZES = [
@@ -12,26 +12,8 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 
-interface Player {
-  id: string;
-  name: string;
-}
-
-let phone = Number(`8${String(Date.now()).slice(-9)}`);
+const register = playerRegistrar('8');
 const uniqueCode = () => String(10000 + (Date.now() % 90000));
-
-async function register(request: APIRequestContext, name: string): Promise<Player> {
-  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
-  return { id: String(reply.user_id), name };
-}
-
-async function coins(request: APIRequestContext, id: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;
-}
-
-async function payouts(request: APIRequestContext, matchId: string): Promise<number> {
-  return ((await (await request.get(`${BACKEND}/api/dev/ludo_match?matchId=${matchId}`)).json()) as { payouts: number }).payouts;
-}
 
 /** A coin match made through the lobby endpoints: the creator first. */
 async function coinMatch(request: APIRequestContext, game: 'chess' | 'tictactoe'): Promise<{ matchId: string; host: Player; guest: Player }> {

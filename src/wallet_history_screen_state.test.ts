@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, type FakeExpectation } from './platform/fakes/http_fake';
-import { installServices, resetServices } from './platform/services';
 import { _WalletHistoryScreenState } from './wallet_history_screen_state';
+import { fakeHttpPerTest } from './platform/fakes/fake_http_per_test';
 
 const WALLET = '/api/wallet/wallet.php?user_id=7';
 const INVALID = 'Invalid response from server. Backend should return JSON with user.transactions and user.game_history.';
@@ -14,17 +14,8 @@ function open(): _WalletHistoryScreenState {
   return s;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  http = new FakeHttpClient();
-  installServices({ http });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  http.assertDone();
-  resetServices();
-});
+fakeHttpPerTest((h) => (http = h));
+beforeEach(() => vi.useFakeTimers());
 
 const lists = {
   transactions: [{ amount: 50, transaction_type: 'Top-up', created_at: '2024-06-30T18:05:00Z' }, { amount: 'abc' }],

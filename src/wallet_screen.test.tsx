@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from './platform/fakes/http_fake';
 import { AppNavigator, renderRoute, route } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { AppOverlays } from './platform/overlays';
-import { installServices, resetServices } from './platform/services';
+import { installServices } from './platform/services';
 import { WalletScreen } from './wallet_screen';
+import { fakeHttpScreenPerTest } from './platform/fakes/fake_http_per_test';
 
 const WALLET = '/api/wallet/wallet.php?user_id=7';
 
@@ -31,16 +32,7 @@ async function pull(el: HTMLElement, distance: number) {
   });
 }
 
-beforeEach(() => {
-  http = new FakeHttpClient();
-});
-
-afterEach(() => {
-  cleanup();
-  overlays.dispose();
-  http.assertDone();
-  resetServices();
-});
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('WalletScreen', () => {
   it('shows name, id and balance, and a long pull reads the wallet again while a short one does not', async () => {

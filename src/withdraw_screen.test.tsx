@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './platform/fakes/http_fake';
 import { AppNavigator, renderRoute, route } from './platform/navigator';
 import { NavigatorView } from './platform/navigator_view';
 import { AppOverlays } from './platform/overlays';
-import { installServices, resetServices } from './platform/services';
+import { installServices } from './platform/services';
 import { WithdrawScreen } from './withdraw_screen';
+import { fakeHttpScreenPerTest } from './platform/fakes/fake_http_per_test';
 
 const REQUEST = '/api/wallet/withdraw_request.php';
 
@@ -24,17 +25,7 @@ function show(balance = 500) {
 
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
-beforeEach(() => {
-  http = new FakeHttpClient();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-  overlays.dispose();
-  http.assertDone();
-  resetServices();
-});
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('WithdrawScreen', () => {
   it('filters the amount, shows the chosen method\'s fields and checks only on submit', () => {

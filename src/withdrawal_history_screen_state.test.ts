@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from './platform/fakes/http_fake';
-import { installServices, resetServices } from './platform/services';
 import { WithdrawalRecord } from './services/withdrawal_service';
 import { _WithdrawalHistoryScreenState, _formatMethod, _paymentDetail, _statusColor } from './withdrawal_history_screen_state';
+import { fakeHttpPerTest } from './platform/fakes/fake_http_per_test';
 
 const HISTORY = '/api/wallet/withdrawal_history.php?user_id=7';
 const flush = () => new Promise((res) => setTimeout(res, 0));
 
 let http: FakeHttpClient;
-
-beforeEach(() => {
-  http = new FakeHttpClient();
-  installServices({ http });
-});
-
-afterEach(() => {
-  http.assertDone();
-  resetServices();
-});
+fakeHttpPerTest((h) => (http = h));
 
 describe('_WithdrawalHistoryScreenState._load', () => {
   it('lists the records, and a failed read after it shows the message with an empty list', async () => {

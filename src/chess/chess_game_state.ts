@@ -2,8 +2,8 @@
 // the engine under the board, local moves, resignation, settlement and leaving.
 import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
-import { isOverFlag, coinSeatRecord, playerIdOf, recordText, isMyTurnFor } from '../minigame/match_args';
-import { MiniGameState } from '../minigame/mini_game_state';
+import { isOverFlag, playerIdOf, recordText, isMyTurnFor } from '../minigame/match_args';
+import { MiniGameState, type MiniGameKind } from '../minigame/mini_game_state';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
@@ -20,6 +20,8 @@ import {
 
 export const SETTLE_CHESS_PATH = '/api/chess/settle_chess.php';
 export type PromotionPiece = 'q' | 'r' | 'b' | 'n';
+
+const CHESS_KIND: MiniGameKind = { coinRoot: 'chess_match/', friendRoot: 'chess/', inviteTitle: 'Chess', logTag: 'CHESS', seatNames: ['White', 'Black'] };
 
 export const RESIGN_DIALOG = {
   title: 'Resign?',
@@ -57,45 +59,18 @@ export class _ChessGameState extends MiniGameState {
   lastMove: LastMove | null = null;
   readonly positions = new PositionCounter();
 
-  protected get _coinRoot(): string {
-    return 'chess_match/';
+  protected get _kind(): MiniGameKind {
+    return CHESS_KIND;
   }
 
-  protected get _friendRoot(): string {
-    return 'chess/';
-  }
-
-  protected get _inviteTitle(): string {
-    return 'Chess';
-  }
-
-  protected _logSyncError(e: unknown): void {
-    debugLog(`[CHESS] Sync error: ${errorText(e)}`);
+  protected _freshGame(): Record<string, unknown> {
+    return { fen: START_FEN, turn: 'w', winner: '', gameOver: false };
   }
 
   override initState(): void {
     this._controller = new Chess(START_FEN);
     this.positions.note(START_FEN);
-    if (!this._openRecord()) return;
-    const players = this.args.players;
-    if (this.isCoinMatch && players !== undefined && players.length >= 2) {
-      this.hostName = typeof players[0].name === 'string' ? players[0].name : 'White';
-      this.player2Name = typeof players[1].name === 'string' ? players[1].name : 'Black';
-      void this._initRealCashGame();
-    }
-    this._subscribe();
-  }
-
-  async _initRealCashGame(): Promise<void> {
-    try {
-      const existing = await this.dbRef.get();
-      if (existing !== null && existing !== undefined) return;
-      const seats = coinSeatRecord(this.args.players, 'White', 'Black');
-      if (seats === null) return;
-      await this.dbRef.set({ ...seats, fen: START_FEN, turn: 'w', winner: '', gameOver: false });
-    } catch (e) {
-      debugLog(`[CHESS] Init error: ${errorText(e)}`);
-    }
+    super.initState();
   }
 
   _applyState(record: Record<string, unknown>): void {

@@ -1,13 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AuthPort } from '../platform/auth';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
 import { MemoryPrefs } from '../platform/fakes/prefs_fake';
 import { AppNavigator, route } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { AppOverlays } from '../platform/overlays';
-import { installServices, resetServices } from '../platform/services';
+import { installServices } from '../platform/services';
 import { HomeScreen } from './home_screen';
+import { fakeHttpScreenPerTest } from '../platform/fakes/fake_http_per_test';
 
 let http: FakeHttpClient;
 let nav: AppNavigator;
@@ -20,16 +21,7 @@ function show(userId?: string) {
   render(<NavigatorView navigator={nav} />);
 }
 
-beforeEach(() => {
-  http = new FakeHttpClient();
-});
-
-afterEach(() => {
-  cleanup();
-  overlays.dispose();
-  http.assertDone();
-  resetServices();
-});
+fakeHttpScreenPerTest((h) => (http = h), () => overlays);
 
 describe('HomeScreen', () => {
   it('shows the name, the whole balance and the picture of the summary, and opens a lobby with the id', async () => {

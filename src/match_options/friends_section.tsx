@@ -12,7 +12,7 @@ import { FriendInviteShare } from '../utils/friend_invite_share';
 import { parsedInt } from '../utils/record_value';
 import { Icon } from '../widgets/icon';
 import { _LobbyBaseState } from './lobby_state';
-import { JOIN_GREEN, TEAL, WHATSAPP_GREEN, _ModeChip, _buildPresetOptions, _buildPrizePreview } from './lobby_parts';
+import { JOIN_GREEN, TEAL, WHATSAPP_GREEN, _buildRoomOptions } from './lobby_parts';
 import { readyFlags, type _MatchingScreenState } from './matching_screen_state';
 
 /** Its child fades between 0.55 and 1.0, 1300 ms each way. */
@@ -60,14 +60,7 @@ export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number)
     <GlassContainer padding={insets(16 * s)} borderRadius={20} blur={18} elevated>
       <div style={{ display: 'flex', flexDirection: 'column', gap }}>
         <div style={{ fontSize: 18 * s, fontWeight: 800 }}>Friends coin match</div>
-        <div style={{ display: 'flex', gap: 10 * s }}>
-          <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
-          <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
-        </div>
-        <div>
-          {_buildPresetOptions(state, s)}
-          {_buildPrizePreview(state, s)}
-        </div>
+        {_buildRoomOptions(state, s)}
         <button
           type="button"
           className="lobby-button"

@@ -1,5 +1,6 @@
-// The lobby's dialogs: "Cancel?" before leaving a search, and the room messages.
+// The lobbies' dialogs: "Cancel?" before leaving a search, and the room messages.
 import type { OverlayRender } from '../platform/overlays';
+import './lobby_dialogs.css';
 
 export const leaveLobbyDialog: OverlayRender<boolean> = (close) => (
   <div role="dialog" aria-label="Cancel?" className="lobby-dialog">

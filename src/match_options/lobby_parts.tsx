@@ -62,6 +62,22 @@ export function sameTile(a: GamePreset | null, b: GamePreset): boolean {
   return a !== null && a.entryFee === b.entryFee && a.winningAmount === b.winningAmount && a.gameKey === b.gameKey;
 }
 
+/** The 2v2/4v4 chips, then the entry presets and the prize they win. */
+export function _buildRoomOptions(state: _MatchingScreenState, s: number) {
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 10 * s }}>
+        <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
+        <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
+      </div>
+      <div>
+        {_buildPresetOptions(state, s)}
+        {_buildPrizePreview(state, s)}
+      </div>
+    </>
+  );
+}
+
 export function _buildPresetOptions(state: _MatchingScreenState, s: number) {
   if (state._presetsLoading) {
     return (

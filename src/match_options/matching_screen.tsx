@@ -16,11 +16,11 @@ import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { _buildFriendsRoomSection } from './friends_section';
 import { leaveLobbyDialog } from './lobby_dialogs';
-import { Avatar, Spinner, TEAL, _ModeChip, _buildPresetOptions, _buildPrizePreview } from './lobby_parts';
+import { Avatar, Spinner, TEAL, _ModeChip, _buildRoomOptions } from './lobby_parts';
 import { _LobbyMode, filterRoomsByMode, type MatchingScreenProps } from './lobby_state';
 import { _MatchingScreenState } from './matching_screen_state';
 import type { LobbyScreens } from './matchmaking_state';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { _RoomCard } from './room_card';
 import './match_options.css';
 
@@ -70,14 +70,7 @@ function _buildCreateRoomSection(state: _MatchingScreenState, s: number) {
     <GlassContainer padding={insets(16 * s)} borderRadius={20} blur={18} elevated>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 * s }}>
         <div style={{ fontSize: 18 * s, fontWeight: 800 }}>Create new room</div>
-        <div style={{ display: 'flex', gap: 10 * s }}>
-          <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
-          <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
-        </div>
-        <div>
-          {_buildPresetOptions(state, s)}
-          {_buildPrizePreview(state, s)}
-        </div>
+        {_buildRoomOptions(state, s)}
         <button
           type="button"
           className="lobby-button"
@@ -158,27 +151,29 @@ export function MatchingScreen(props: MatchingScreenProps) {
           <Spinner size={36} />
         </div>
       ) : (
-        <PullToRefresh className="lobby__scroll" testId="lobby-scroll" onRefresh={() => state._onPullRefresh()}>
-          <div className="lobby__column" style={{ padding: `${64 + 8 * s}px ${pad}px ${24 * s}px`, gap: 14 * s }}>
-            {_buildUserCard(state, s)}
-            <div style={{ display: 'flex', gap: 10 * s }}>
-              <_ModeChip label="Random" selected={!friends} onTap={() => state._selectLobbyMode(_LobbyMode.random)} s={s} />
-              <_ModeChip label="Friends" selected={friends} onTap={() => state._selectLobbyMode(_LobbyMode.friends)} s={s} />
+        <div className="lobby__scroll">
+          <PullToRefresh testId="lobby-scroll" color="#ffffff" topInset={56} style={{ overflowX: 'hidden' }} onRefresh={() => state._onPullRefresh()}>
+            <div className="lobby__column" style={{ padding: `${64 + 8 * s}px ${pad}px ${24 * s}px`, gap: 14 * s }}>
+              {_buildUserCard(state, s)}
+              <div style={{ display: 'flex', gap: 10 * s }}>
+                <_ModeChip label="Random" selected={!friends} onTap={() => state._selectLobbyMode(_LobbyMode.random)} s={s} />
+                <_ModeChip label="Friends" selected={friends} onTap={() => state._selectLobbyMode(_LobbyMode.friends)} s={s} />
+              </div>
+              {friends ? (
+                _buildFriendsRoomSection(state, s)
+              ) : (
+                <>
+                  {_buildCreateRoomSection(state, s)}
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, marginTop: 4 * s }}>
+                    <Icon svg={meetingRoom} size={22 * s} color="#ffffff" />
+                    <span style={{ fontSize: 20 * s, fontWeight: 800 }}>Available rooms</span>
+                  </div>
+                  {_buildRoomArea(state, s)}
+                </>
+              )}
             </div>
-            {friends ? (
-              _buildFriendsRoomSection(state, s)
-            ) : (
-              <>
-                {_buildCreateRoomSection(state, s)}
-                <div style={{ display: 'flex', alignItems: 'center', gap: 8 * s, marginTop: 4 * s }}>
-                  <Icon svg={meetingRoom} size={22 * s} color="#ffffff" />
-                  <span style={{ fontSize: 20 * s, fontWeight: 800 }}>Available rooms</span>
-                </div>
-                {_buildRoomArea(state, s)}
-              </>
-            )}
-          </div>
-        </PullToRefresh>
+          </PullToRefresh>
+        </div>
       )}
       <header className="lobby__appbar">
         <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>

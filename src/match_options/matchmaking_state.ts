@@ -115,22 +115,9 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
     const serial = this._beginSearch();
     this._startSearchTimers();
     debugLog(`Creating room: gameId=${gameId}, playersRequired=${this._playersRequired}, entryFee=${fee}`);
-    let reply: RecordMap;
-    try {
-      const res = await httpPost(`${BACKEND_BASE_URL}${BOARD.create}`, {
-        headers: FORM,
-        form: { userId: this.widget.userId, betAmount: String(fee), gameId, playersRequired: String(this._playersRequired) },
-        timeoutMs: 15000,
-        timeoutMessage: TIMEOUT_TEXT,
-      });
-      reply = decodeReply(res.body);
-    } catch (e) {
-      if (!this._current(serial)) return;
-      debugLog(`Create room error: ${errorText(e)}`);
-      this._showError('Network error');
-      this._resetMatchmaking();
-      return;
-    }
+    const form = { userId: this.widget.userId, betAmount: String(fee), gameId, playersRequired: String(this._playersRequired) };
+    const reply = await this._searchRequest(serial, BOARD.create, form, 'Create room');
+    if (reply === null) return;
     if (!this._current(serial)) {
       this._leaveAbandoned(reply, replyMatchId(reply));
       return;
@@ -181,6 +168,20 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
    * A create or join answered after its search was cancelled or the lobby
    * closed: the user is in that room on the backend, so leave it.
    */
+  /** Posts one request of search `serial`; null once a failure is shown and the search reset, or when the search is gone. */
+  private async _searchRequest(serial: number, path: string, form: Record<string, string>, label: string): Promise<RecordMap | null> {
+    try {
+      const res = await httpPost(`${BACKEND_BASE_URL}${path}`, { headers: FORM, form, timeoutMs: 15000, timeoutMessage: TIMEOUT_TEXT });
+      return decodeReply(res.body);
+    } catch (e) {
+      if (!this._current(serial)) return null;
+      debugLog(`${label} error: ${errorText(e)}`);
+      this._showError('Network error');
+      this._resetMatchmaking();
+      return null;
+    }
+  }
+
   protected _leaveAbandoned(reply: RecordMap, matchId: string | null): void {
     if (!isSuccess(reply) || matchId === null || matchId === '') return;
     debugLog(`Leaving abandoned room ${matchId}`);
@@ -206,22 +207,8 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
       return;
     }
     const serial = this._beginSearch();
-    let reply: RecordMap;
-    try {
-      const res = await httpPost(`${BACKEND_BASE_URL}${BOARD.join}`, {
-        headers: FORM,
-        form: { userId: this.widget.userId, matchId },
-        timeoutMs: 15000,
-        timeoutMessage: TIMEOUT_TEXT,
-      });
-      reply = decodeReply(res.body);
-    } catch (e) {
-      if (!this._current(serial)) return;
-      debugLog(`Join room error: ${errorText(e)}`);
-      this._showError('Network error');
-      this._resetMatchmaking();
-      return;
-    }
+    const reply = await this._searchRequest(serial, BOARD.join, { userId: this.widget.userId, matchId }, 'Join room');
+    if (reply === null) return;
     if (!this._current(serial)) {
       this._leaveAbandoned(reply, matchId);
       return;

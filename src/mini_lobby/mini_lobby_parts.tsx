@@ -26,9 +26,6 @@ export const LobbyColors = {
   error: 0xffff4c5b,
 } as const;
 
-export function _defaultAvatarUrl(name: string): string {
-  return defaultAvatarUrl(name);
-}
 
 function panel(s: number, children: ReactNode, options: { elevated?: boolean; color?: number; testId?: string } = {}) {
   return (
@@ -150,7 +147,7 @@ export function _buildRoomCard(state: MiniLobbyState, s: number, room: OpenRoom,
   const prize = prizeRead === null || prizeRead < 1 ? fee * 2 : prizeRead;
   const creator = textOrNull(room.creatorName) ?? 'Player';
   const fixed = state._fixProfilePictureUrl(textOrNull(room.creatorProfilePic));
-  const picture = fixed === '' ? _defaultAvatarUrl(creator) : fixed;
+  const picture = fixed === '' ? defaultAvatarUrl(creator) : fixed;
   const id = textOrNull(room.matchId);
   const joinable = !mine && count < 2 && state._inputsActive;
   const avatar = 44 * s;

@@ -124,6 +124,6 @@ describe('mini-game lobby screen', () => {
     fireEvent.touchMove(body, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(body);
     await waitFor(() => expect(counts()).toEqual(before.map((n) => n + 1)));
-    await waitFor(() => expect(screen.queryByTestId('pull-refresh')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull());
   });
 });

@@ -5,7 +5,7 @@ import helpOutline from '@material-design-icons/svg/round/help_outline.svg?raw';
 import people from '@material-design-icons/svg/round/people.svg?raw';
 import shuffle from '@material-design-icons/svg/round/shuffle.svg?raw';
 import { useEffect } from 'react';
-import type { OverlayRender } from '../platform/overlays';
+import { leaveLobbyDialog } from '../match_options/lobby_dialogs';
 import { useBackGuard, useRoute } from '../platform/navigator_view';
 import { service } from '../platform/services';
 import { useScreenState } from '../platform/use_screen_state';
@@ -18,7 +18,7 @@ import { Icon } from '../widgets/icon';
 import type { MiniLobbyConfig } from './mini_lobby_config';
 import { LobbyColors, _buildCreateSection, _buildFriendsSection, _buildPresetSection, _buildRoomList } from './mini_lobby_parts';
 import { _PlayMode, type MiniLobbyState } from './mini_lobby_state';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import './mini_lobby.css';
 
 /** Below this row width the two mode chips stand one above the other. */
@@ -27,25 +27,6 @@ export const CHIPS_SIDE_BY_SIDE_MIN = 360;
 export function _pad(s: number): number {
   return Responsive.clamp(16 * s, 14, 24);
 }
-
-export const leaveSearchDialog: OverlayRender<boolean> = (close) => (
-  <div role="dialog" aria-label="Cancel?" className="mini-lobby__dialog">
-    <h2 className="text-headline-small" style={{ margin: '0 0 16px', color: '#fff' }}>
-      Cancel?
-    </h2>
-    <p className="text-body-medium" style={{ margin: '0 0 24px' }}>
-      Leave this room and go back?
-    </p>
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-      <button type="button" className="raised-button" style={{ background: 'transparent' }} onClick={() => close(false)}>
-        No
-      </button>
-      <button type="button" className="raised-button" onClick={() => close(true)}>
-        Yes
-      </button>
-    </div>
-  </div>
-);
 
 function _matchBackdrop() {
   return (
@@ -126,7 +107,7 @@ export function MiniLobbyScreen({ config, create }: { config: MiniLobbyConfig; c
   const s = Responsive.scale(screen);
   const pad = _pad(s);
 
-  useBackGuard(() => state._onSystemBack(() => service('overlays').showDialog<boolean>(leaveSearchDialog, { name: 'LeaveSearchDialog' })));
+  useBackGuard(() => state._onSystemBack(() => service('overlays').showDialog<boolean>(leaveLobbyDialog, { name: 'LeaveSearchDialog' })));
 
   const needsFirstPreset = state._selectedPreset === null && state._presets.length > 0;
   useEffect(() => {

@@ -8,7 +8,7 @@ import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
-import { effectiveWinningAmount, holdsHostSeat, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
+import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
 
 /** A dialog with a cancel and a red confirm button: true on confirm. */
 export interface ConfirmDialog {
@@ -42,6 +42,19 @@ export const LEAVE_DIALOG: ConfirmDialog = {
   confirmLabel: 'Leave',
 };
 
+/** What tells the games apart in the shared part. */
+export interface MiniGameKind {
+  /** The record root for coin matches and for friend rooms, e.g. "chess_match/" and "chess/". */
+  coinRoot: string;
+  friendRoot: string;
+  /** The game's title in the invite text. */
+  inviteTitle: string;
+  /** The tag of the game's log lines, e.g. "CHESS". */
+  logTag: string;
+  /** The coin match's seat names when the arguments lack them, e.g. "White" and "Black". */
+  seatNames: readonly [string, string];
+}
+
 export abstract class MiniGameState extends ScreenState implements SeatIds {
   dbRef!: DbRef;
   subscription: Unsubscribe | null = null;
@@ -64,21 +77,47 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     super();
   }
 
-  /** The record root for coin matches and for friend rooms, e.g. "chess_match/" and "chess/". */
-  protected abstract get _coinRoot(): string;
-  protected abstract get _friendRoot(): string;
-  /** The game's title in the invite text. */
-  protected abstract get _inviteTitle(): string;
+  protected abstract get _kind(): MiniGameKind;
   /** Applies one record map to the screen. */
   abstract _applyState(record: Record<string, unknown>): void;
+  /** The game's keys of a fresh record: the start position, the first turn, no winner. */
+  protected abstract _freshGame(): Record<string, unknown>;
+
+  /** Opens the record; a coin match takes its names from the arguments and creates the record when missing. */
+  override initState(): void {
+    if (!this._openRecord()) return;
+    const players = this.args.players;
+    if (this.isCoinMatch && players !== undefined && players.length >= 2) {
+      const [hostDefault, guestDefault] = this._kind.seatNames;
+      this.hostName = typeof players[0].name === 'string' ? players[0].name : hostDefault;
+      this.player2Name = typeof players[1].name === 'string' ? players[1].name : guestDefault;
+      void this._initRealCashGame();
+    }
+    this._subscribe();
+  }
+
   /** Creates the coin-match record when it is missing. */
-  abstract _initRealCashGame(): Promise<void>;
+  async _initRealCashGame(): Promise<void> {
+    try {
+      const existing = await this.dbRef.get();
+      if (existing !== null && existing !== undefined) return;
+      const seats = coinSeatRecord(this.args.players, ...this._kind.seatNames);
+      if (seats === null) return;
+      await this.dbRef.set({ ...seats, ...this._freshGame() });
+    } catch (e) {
+      debugLog(`[${this._kind.logTag}] Init error: ${errorText(e)}`);
+    }
+  }
+
   /** Logs a failure of the record subscription. */
-  protected abstract _logSyncError(e: unknown): void;
+  protected _logSyncError(e: unknown): void {
+    debugLog(`[${this._kind.logTag}] Sync error: ${errorText(e)}`);
+  }
 
   /** The record path: the coin root and the match id, or the friend root and the code; throws (logged) when either cannot be one key. */
   get _firebasePath(): string {
-    return this.isCoinMatch ? recordPath(this._coinRoot, this.args.matchId ?? '') : recordPath(this._friendRoot, this.args.roomCode ?? '');
+    const kind = this._kind;
+    return this.isCoinMatch ? recordPath(kind.coinRoot, this.args.matchId ?? '') : recordPath(kind.friendRoot, this.args.roomCode ?? '');
   }
 
   get isCoinMatch(): boolean {
@@ -181,7 +220,7 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
   _copyAndShareCode(): void {
     const code = this.args.roomCode;
     if (code === undefined) return;
-    const text = this.screens.inviteText(this.args.entryFee, this._inviteTitle, code);
+    const text = this.screens.inviteText(this.args.entryFee, this._kind.inviteTitle, code);
     this.screens.copyAndNotify(this, text).catch((e: unknown) => debugLog(`FriendInviteShare.copyAndNotify error: ${errorText(e)}`));
   }
 }

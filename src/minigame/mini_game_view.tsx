@@ -4,14 +4,17 @@ import type { ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import contentCopy from '@material-design-icons/svg/round/content_copy.svg?raw';
 import currencyRupee from '@material-design-icons/svg/round/currency_rupee.svg?raw';
+import exitIcon from '@material-design-icons/svg/round/exit_to_app.svg?raw';
 import share from '@material-design-icons/svg/round/share.svg?raw';
 import type { OverlayRender } from '../platform/overlays';
+import { Routes } from '../routes';
 import { argb } from '../theme/colors';
 import { GlassContainer, insets } from '../theme/glass';
 import { Responsive } from '../utils/responsive';
 import { Icon } from '../widgets/icon';
 import { chipName } from './match_args';
-import type { ConfirmDialog, NoticeDialog } from './mini_game_state';
+import { inviteCopy } from './invite_copy';
+import type { ConfirmDialog, MiniGameScreens, MiniGameState, NoticeDialog } from './mini_game_state';
 import './mini_game.css';
 
 export const GOLD = 0xffffd54f;
@@ -45,6 +48,22 @@ export function _buildAppBar(title: string, onBack: () => void, onShare: (() => 
         </button>
       )}
     </header>
+  );
+}
+
+/** The app bar with the leave dialog on back, and a share button in a friend room. */
+export function _buildMatchAppBar(title: string, state: MiniGameState) {
+  return _buildAppBar(title, () => state._showLeaveDialog(), state.args.roomCode !== undefined ? () => state._copyAndShareCode() : null);
+}
+
+/** The room code pill of a friend room and the entry pill of a coin match. */
+export function _buildMatchPills(state: MiniGameState, s: number) {
+  const args = state.args;
+  return (
+    <>
+      {args.roomCode !== undefined && _buildRoomCodePill(args.roomCode, s, () => state._copyAndShareCode())}
+      {args.isRealCash && args.entryFee !== undefined && _buildEntryPill(args.entryFee, state._effectiveWinningAmount, s)}
+    </>
   );
 }
 
@@ -142,6 +161,20 @@ export function OutlinedButton({ label, icon, color, onTap, disabled, filled, s 
   );
 }
 
+/** The red "Leave" button, with a spinner while leaving. */
+export function _buildLeaveButton(state: MiniGameState, iconSize: number, s: number) {
+  return (
+    <OutlinedButton
+      label="Leave"
+      icon={state.leaving ? <span className="spinner minigame__spinner" aria-label="Leaving" /> : <Icon svg={exitIcon} size={iconSize} color="currentColor" />}
+      color={RED}
+      disabled={state.leaving}
+      onTap={() => void state._leaveRoom()}
+      s={s}
+    />
+  );
+}
+
 /** The board area's side: clamp(width − inset × scale, lo, hi). */
 export function boardSide(width: number, inset: number, lo: number, hi: number): number {
   return Responsive.clamp(width - inset * Responsive.scale({ width }), lo, hi);
@@ -181,3 +214,10 @@ export function noticeDialog(d: NoticeDialog): OverlayRender<void> {
   );
   return MiniNotice;
 }
+
+export const miniGameScreens: MiniGameScreens = {
+  home: (userId) => Routes.home(userId),
+  confirmDialog,
+  noticeDialog,
+  ...inviteCopy,
+};

@@ -1,24 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
-import { installServices, resetServices } from '../platform/services';
 import { amountText, WithdrawalPaymentMethod as M, WithdrawalRecord, WithdrawalService, type SubmitWithdrawArgs } from './withdrawal_service';
+import { fakeHttpPerTest } from '../platform/fakes/fake_http_per_test';
 
 const REQUEST = '/api/wallet/withdraw_request.php';
 const BY_USER_ID = '/api/wallet/withdrawal_history.php?user_id=7';
 const BY_USERID = '/api/wallet/withdrawal_history.php?userId=7';
 
 let http: FakeHttpClient;
-
-beforeEach(() => {
-  http = new FakeHttpClient();
-  installServices({ http });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  http.assertDone();
-  resetServices();
-});
+fakeHttpPerTest((h) => (http = h));
 
 const details = {
   upiId: ' asha@ybl ',

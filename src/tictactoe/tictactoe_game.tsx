@@ -2,32 +2,26 @@
 // through the match record.
 import { useState } from 'react';
 import checkIcon from '@material-design-icons/svg/round/check.svg?raw';
-import exitIcon from '@material-design-icons/svg/round/exit_to_app.svg?raw';
 import refreshIcon from '@material-design-icons/svg/round/refresh.svg?raw';
 import type { MiniGameArgs } from '../minigame/match_args';
-import type { MiniGameScreens } from '../minigame/mini_game_state';
-import { inviteCopy } from '../minigame/invite_copy';
 import {
   CYAN,
   GREEN,
   MiniGameFrame,
   OutlinedButton,
   PINK,
-  RED,
-  _buildAppBar,
-  _buildEntryPill,
+  _buildLeaveButton,
+  _buildMatchAppBar,
+  _buildMatchPills,
   _buildPlayersRow,
-  _buildRoomCodePill,
   _buildStatus,
   _playerChip,
   boardSide,
-  confirmDialog,
-  noticeDialog,
+  miniGameScreens,
 } from '../minigame/mini_game_view';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
 import './tictactoe_game.css';
-import { Routes } from '../routes';
 import { argb } from '../theme/colors';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
@@ -35,13 +29,6 @@ import { Icon } from '../widgets/icon';
 import { _TicTacToeGameState, ticTacToeStatus } from './tictactoe_game_state';
 
 export type TicTacToeGameProps = MiniGameArgs;
-
-export const ticTacToeScreens: MiniGameScreens = {
-  home: (userId) => Routes.home(userId),
-  confirmDialog,
-  noticeDialog,
-  ...inviteCopy,
-};
 
 function _buildCell(state: _TicTacToeGameState, index: number, cellSize: number) {
   const piece = state.board[index];
@@ -73,7 +60,7 @@ function _buildCell(state: _TicTacToeGameState, index: number, cellSize: number)
 export function TicTacToeGame(props: TicTacToeGameProps) {
   const routeId = useRoute();
   const [args] = useState(props);
-  const state = useScreenState(() => new _TicTacToeGameState(args, routeId, ticTacToeScreens));
+  const state = useScreenState(() => new _TicTacToeGameState(args, routeId, miniGameScreens));
   const screen = useScreen();
   const s = Responsive.scale(screen);
   const sp = (x: number) => Responsive.sp(screen, x);
@@ -86,10 +73,9 @@ export function TicTacToeGame(props: TicTacToeGameProps) {
   const iAsked = state.restartRequestedBy === args.userId;
   return (
     <MiniGameFrame testId="tictactoe-game">
-      {_buildAppBar('Tic Tac Toe', () => state._showLeaveDialog(), args.roomCode !== undefined ? () => state._copyAndShareCode() : null)}
+      {_buildMatchAppBar('Tic Tac Toe', state)}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sp(12), width: '100%' }}>
-        {args.roomCode !== undefined && _buildRoomCodePill(args.roomCode, s, () => state._copyAndShareCode())}
-        {args.isRealCash && args.entryFee !== undefined && _buildEntryPill(args.entryFee, state._effectiveWinningAmount, s)}
+        {_buildMatchPills(state, s)}
         {_buildPlayersRow(
           _playerChip(state.hostName ?? 'Host', <b style={{ color: argb(CYAN) }}>X</b>, myPiece === 'X', s, 'chip-x'),
           _playerChip(state.player2Name ?? 'Waiting...', <b style={{ color: argb(PINK) }}>O</b>, myPiece === 'O', s, 'chip-o'),
@@ -119,14 +105,7 @@ export function TicTacToeGame(props: TicTacToeGameProps) {
               s={s}
             />
           )}
-          <OutlinedButton
-            label="Leave"
-            icon={state.leaving ? <span className="spinner minigame__spinner" aria-label="Leaving" /> : <Icon svg={exitIcon} size={sp(18)} color="currentColor" />}
-            color={RED}
-            disabled={state.leaving}
-            onTap={() => void state._leaveRoom()}
-            s={s}
-          />
+          {_buildLeaveButton(state, sp(18), s)}
         </div>
       </div>
     </MiniGameFrame>

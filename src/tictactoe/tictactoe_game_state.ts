@@ -3,8 +3,8 @@
 // opponent-idle claim and the settlement of coin matches.
 import { Audio } from '../audio';
 import { BACKEND_BASE_URL } from '../config';
-import { coinSeatRecord, isMyTurnFor, isOverFlag, playerIdOf, recordText } from '../minigame/match_args';
-import { MiniGameState, type MiniGameScreens } from '../minigame/mini_game_state';
+import { isMyTurnFor, isOverFlag, playerIdOf, recordText } from '../minigame/match_args';
+import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { httpPost, readJsonObject } from '../platform/http';
@@ -16,6 +16,14 @@ export const SETTLE_TICTACTOE_PATH = '/api/tictactoe/settle_tictactoe.php';
 export const CLAIM_PATH = '/api/tictactoe/claim_win_opponent_left.php';
 export const CLAIM_TIMEOUT_MS = 10_000;
 export const IDLE_CLAIM_MS = 10_000;
+
+const TICTACTOE_KIND: MiniGameKind = {
+  coinRoot: 'tictactoe_match/',
+  friendRoot: 'tictactoe/',
+  inviteTitle: 'Tic Tac Toe',
+  logTag: 'TICTACTOE',
+  seatNames: ['Player 1', 'Player 2'],
+};
 
 export const OPPONENT_LEFT_DIALOG = { title: 'Opponent left', text: 'You win. Winning amount will be credited.' };
 
@@ -46,43 +54,12 @@ export class _TicTacToeGameState extends MiniGameState {
     super(args, routeId, screens);
   }
 
-  protected get _coinRoot(): string {
-    return 'tictactoe_match/';
+  protected get _kind(): MiniGameKind {
+    return TICTACTOE_KIND;
   }
 
-  protected get _friendRoot(): string {
-    return 'tictactoe/';
-  }
-
-  protected get _inviteTitle(): string {
-    return 'Tic Tac Toe';
-  }
-
-  protected _logSyncError(e: unknown): void {
-    debugLog(`[TICTACTOE] Sync error: ${errorText(e)}`);
-  }
-
-  override initState(): void {
-    if (!this._openRecord()) return;
-    const players = this.args.players;
-    if (this.isCoinMatch && players !== undefined && players.length >= 2) {
-      this.hostName = typeof players[0].name === 'string' ? players[0].name : 'Player 1';
-      this.player2Name = typeof players[1].name === 'string' ? players[1].name : 'Player 2';
-      void this._initRealCashGame();
-    }
-    this._subscribe();
-  }
-
-  async _initRealCashGame(): Promise<void> {
-    try {
-      const existing = await this.dbRef.get();
-      if (existing !== null && existing !== undefined) return;
-      const seats = coinSeatRecord(this.args.players, 'Player 1', 'Player 2');
-      if (seats === null) return;
-      await this.dbRef.set({ ...seats, board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null });
-    } catch (e) {
-      debugLog(`[TICTACTOE] Init error: ${errorText(e)}`);
-    }
+  protected _freshGame(): Record<string, unknown> {
+    return { board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null };
   }
 
   get _myPiece(): string {
@@ -166,7 +143,7 @@ export class _TicTacToeGameState extends MiniGameState {
 
   async _doRestart(): Promise<void> {
     try {
-      await this.dbRef.update({ board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null });
+      await this.dbRef.update(this._freshGame());
     } catch {
       // Nothing to undo.
     }

@@ -1,7 +1,8 @@
 // State of the four-player game screen: the player slots, who sits on which
 // colour, the corner cards, the dice and turn chip values, the win card's
 // content, the one settlement and the leave dialog.
-import { AVATAR_SERVICE_URL, BACKEND_BASE_URL } from '../../config';
+import { BACKEND_BASE_URL } from '../../config';
+import { defaultAvatarUrl as initialsAvatarUrl } from '../../utils/default_avatar';
 import { ludoColors } from '../../game/colors';
 import { idText, slotText, type PlayerSlot } from '../../game/ludo_players';
 import { sortedSeatIds } from '../../game/ludo_record';
@@ -21,11 +22,7 @@ export type GameScreen4v4Args = LudoGameScreenArgs<Ludo4v4GameMode>;
 
 /** The initials avatar of a name: its first two characters, "Player" when blank. */
 export function defaultAvatarUrl(name: string | null | undefined): string {
-  const trimmed = (name ?? '').trim();
-  const text = Array.from(trimmed === '' ? 'Player' : trimmed)
-    .slice(0, 2)
-    .join('');
-  return `${AVATAR_SERVICE_URL}/api/?name=${encodeURIComponent(text)}&size=${AVATAR_SIZE}&background=0D9488&color=fff&bold=true`;
+  return initialsAvatarUrl(name, AVATAR_SIZE);
 }
 
 /** A name as a corner card shows it: eight characters and "..." when longer. */
