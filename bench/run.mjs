@@ -20,7 +20,7 @@ import { chessDevices } from './chess.mjs';
 import { coldStartAndBundle, twoDevices } from './measures.mjs';
 import { startStaticServer } from '../scripts/static-server.mjs';
 import { BROWSER_ARGS, chromiumPath, ensureBuilds, FLOOR_PORT, startStack, waitForFreePorts } from './stack.mjs';
-import { table } from './stats.mjs';
+import { summary, table } from './stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -83,6 +83,11 @@ async function main() {
     const chess = await chessDevices(browser, { moves: opts.moves }, log);
     // The chess figure sits beside the Ludo one, above the shared floor.
     const rows = [...cold.rows, duo.rows[0], ...chess.rows, ...duo.rows.slice(1)];
+    // The chess figures against the same realtime floor as the Ludo one.
+    const floorRow = rows.find((r) => r.measure.startsWith('realtime floor'));
+    const at = rows.findIndex((r) => r.measure.startsWith('move latency ÷'));
+    const chessRatios = chess.rows.map((r) => summary(`${r.measure.replace('chess move latency, ', 'chess ')} ÷ realtime floor`, '×', [r.median / floorRow.median]));
+    rows.splice(at + 1, 0, ...chessRatios);
     const cpu = cpus();
     const machine = {
       cpu: cpu[0]?.model ?? 'unknown',
