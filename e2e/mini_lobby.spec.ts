@@ -1,15 +1,11 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { BACKEND, coins, payouts } from './backend';
+import { drag, FOOLS_MATE, top } from './board_moves';
 import { fixtureUrl } from './urls';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const PIN = '123456';
 const SMALL = { width: 360, height: 640 };
 const LARGE = { width: 390, height: 844 };
-
-/** The route that takes input: the top screen or dialog (the screens under it stay mounted). */
-function top(page: Page): Locator {
-  return page.locator('[data-route-id]:not([inert])');
-}
 
 let phoneSerial = 0;
 
@@ -19,11 +15,6 @@ async function account(request: APIRequestContext, name: string): Promise<string
   const id = String(reg.user_id);
   await request.post(`${BACKEND}/api/update_user_profile.php`, { form: { user_id: id, name, phone_number: phone, pin: PIN, profile_picture: '' } });
   return phone;
-}
-
-async function coins(request: APIRequestContext, userId: string): Promise<number> {
-  const reply = (await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${userId}`)).json()) as { user: { coin: number | string } };
-  return Number(reply.user.coin);
 }
 
 /** A phone of the given size, logged in from the login screen and on its home screen. */
@@ -54,7 +45,7 @@ async function openLobby(page: Page, card: string, testId: string): Promise<Loca
   return lobby;
 }
 
-test('a chess coin match from both home screens: create, join from the list, both in the chess game, fees taken', async ({ browser, request }, testInfo) => {
+test('a chess coin match from both home screens: create, join from the list, fees taken, a fool\'s mate by dragging, one payout, a fresh home screen', async ({ browser, request }, testInfo) => {
   const a = await phone(browser, request, 'Asha Rao', SMALL);
   const b = await phone(browser, request, 'Bikram Sen', LARGE);
   const aId = String((await current(a.page)).props.userId);
@@ -96,9 +87,76 @@ test('a chess coin match from both home screens: create, join from the list, bot
   expect(gameA.matchId).toBe(gameB.matchId);
   expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).not.toContain('ChessMatchingScreen');
   expect([await coins(request, aId), await coins(request, bId)]).toEqual([490, 490]);
-  await a.page.waitForTimeout(300);
+  await expect(top(a.page).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+  await expect(top(b.page).getByTestId('status-line')).toHaveText("Opponent's turn");
   await a.page.screenshot({ path: testInfo.outputPath('chess-game-360.png') });
   await b.page.screenshot({ path: testInfo.outputPath('chess-game-390.png') });
+
+  // The host has white: a fool's mate by dragging, black wins.
+  for (const [i, [from, to]] of FOOLS_MATE.entries()) {
+    const [mover, other] = i % 2 === 0 ? [a.page, b.page] : [b.page, a.page];
+    await expect(top(mover).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+    await drag(mover, from, to);
+    // The mate brings the result dialog over the board, so look past the top route.
+    await expect(other.locator(`[data-at="${to}"]`)).toBeVisible();
+  }
+  const prize = gameB.winningAmount as number;
+  const lost = top(a.page).getByRole('dialog', { name: 'You Lost' });
+  const won = top(b.page).getByRole('dialog', { name: 'You Won!' });
+  await expect(lost.getByTestId('dialog-text')).toHaveText('Better luck next time!');
+  await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${prize} has been added to your wallet.`);
+  await a.page.screenshot({ path: testInfo.outputPath('chess-lost-360.png') });
+  await b.page.screenshot({ path: testInfo.outputPath('chess-won-390.png') });
+  expect(await payouts(request, String(gameA.matchId))).toBe(1);
+  expect([await coins(request, aId), await coins(request, bId)]).toEqual([490, 490 + prize]);
+
+  await won.getByRole('button', { name: 'OK' }).tap();
+  await expect(top(b.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  expect(await b.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
+  await b.page.screenshot({ path: testInfo.outputPath('chess-home-after-390.png') });
+  await lost.getByRole('button', { name: 'OK' }).tap();
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText('₹490');
+  expect(await payouts(request, String(gameA.matchId))).toBe(1);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a tic-tac-toe coin match from both home screens: create, join from the list, a win in five moves, one payout', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Esha Kapoor', LARGE);
+  const b = await phone(browser, request, 'Farhan Ali', SMALL);
+  const [aId, bId] = [String((await current(a.page)).props.userId), String((await current(b.page)).props.userId)];
+
+  const lobbyA = await openLobby(a.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyA.getByTestId('create-room').tap();
+  await expect(lobbyA.locator('[data-testid="room-card"][data-mine="true"]').getByTestId('room-title')).toHaveText('Your room');
+  const lobbyB = await openLobby(b.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyB.getByTestId('room-card').filter({ hasText: 'Esha Kapoor' }).first().getByTestId('join-room').tap();
+
+  for (const p of [a.page, b.page]) await expect.poll(async () => (await current(p)).name, { timeout: 15000 }).toBe('TicTacToeGame');
+  const [gameA, gameB] = [(await current(a.page)).props, (await current(b.page)).props];
+  expect(gameA).toMatchObject({ userId: aId, isHost: true, isRealCash: true, entryFee: 10 });
+  expect(gameB).toMatchObject({ userId: bId, isHost: false, isRealCash: true, matchId: gameA.matchId });
+  expect([await coins(request, aId), await coins(request, bId)]).toEqual([490, 490]);
+
+  // The host plays X and takes the top row.
+  for (const [i, cell] of [0, 3, 1, 4, 2].entries()) {
+    const [mover, other] = i % 2 === 0 ? [a.page, b.page] : [b.page, a.page];
+    await expect(top(mover).getByTestId('status-line')).toHaveText('Your turn');
+    await top(mover).locator(`[data-cell="${cell}"]`).tap();
+    await expect(other.locator(`[data-cell="${cell}"]`)).toHaveAttribute('data-piece', i % 2 === 0 ? 'X' : 'O');
+  }
+  const prize = gameA.winningAmount as number;
+  const won = top(a.page).getByRole('dialog', { name: 'You Won!' });
+  const lost = top(b.page).getByRole('dialog', { name: 'You Lost' });
+  await expect(won.getByTestId('dialog-text')).toContainText(`Congratulations! ₹${prize} has been added to your wallet.`);
+  await expect(won.getByTestId('dialog-text')).toContainText(`Net: +₹${prize - 10}`);
+  await expect(lost.getByTestId('dialog-text')).toContainText('Entry: ₹10 deducted.');
+  await a.page.screenshot({ path: testInfo.outputPath('ttt-won-390.png') });
+  await b.page.screenshot({ path: testInfo.outputPath('ttt-lost-360.png') });
+  expect(await payouts(request, String(gameA.matchId))).toBe(1);
+  expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
+  await won.getByRole('button', { name: 'OK' }).tap();
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
   await a.context.close();
   await b.context.close();
 });

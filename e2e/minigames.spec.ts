@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
+import { drag, FOOLS_MATE, pieceOn, tapSquare, top } from './board_moves';
 import { fixtureUrl } from './urls';
 
 // Two devices play chess and tic-tac-toe: each browser context opens the game
@@ -35,11 +36,6 @@ async function device(browser: Browser, size = SIZES[0]): Promise<BrowserContext
   return browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
 }
 
-/** The route that takes input: the top screen or dialog. */
-function top(page: Page): Locator {
-  return page.locator('[data-route-id]:not([inert])');
-}
-
 function lobbyPlayers(players: Player[]) {
   return players.map((p) => ({ id: p.id, user_id: p.id, name: p.name, profilePic: '', profile_picture: '' }));
 }
@@ -53,31 +49,6 @@ async function openGame(ctx: BrowserContext, fixture: 'chess_live' | 'tictactoe_
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-function square(page: Page, sq: string): Locator {
-  return top(page).locator(`[data-square="${sq}"]`);
-}
-
-/** Drags the piece on `from` to `to` with pointer moves on the way. */
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = (await square(page, from).boundingBox())!;
-  const b = (await square(page, to).boundingBox())!;
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) {
-    await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 5, a.y + a.height / 2 + ((b.y - a.y) * i) / 5);
-  }
-  await page.mouse.up();
-}
-
-async function tapSquare(page: Page, sq: string): Promise<void> {
-  const box = (await square(page, sq).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-function pieceOn(page: Page, sq: string): Locator {
-  return top(page).locator(`[data-at="${sq}"]`);
 }
 
 test('chess friend room: the host promotes by tapping, the chooser can be dismissed, the guest sees the knight', async ({ browser, request }, info) => {
@@ -167,7 +138,8 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
   const settles: string[] = [];
   for (const p of [a, b]) p.on('request', (r) => r.url().endsWith('/api/chess/settle_chess.php') && settles.push(r.postData() ?? ''));
 
-  for (const [p, other, from, to] of [[a, b, 'f2', 'f3'], [b, a, 'e7', 'e5'], [a, b, 'g2', 'g4'], [b, a, 'd8', 'h4']] as const) {
+  for (const [i, [from, to]] of FOOLS_MATE.entries()) {
+    const [p, other] = i % 2 === 0 ? [a, b] : [b, a];
     await expect(top(p).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
     if (from === 'd8') await shot(p, info, 'chess-coin-playing-360');
     await drag(p, from, to);
