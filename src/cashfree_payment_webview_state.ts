@@ -4,7 +4,7 @@ import { CHECKOUT_SCRIPT_URL } from './config';
 import { debugLog, errorText } from './platform/log';
 import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
-import type { WebResourceError, WebViewController } from './platform/web_view';
+import { escapeAttribute, type WebResourceError, type WebViewController } from './platform/web_view';
 import { WALLET_BASE_URL } from './services/wallet_config';
 
 export interface CashfreePaymentWebViewProps {
@@ -19,10 +19,6 @@ export interface CashfreePaymentWebViewProps {
 /** A JSON string literal that can sit inside an inline script: nothing in it ends the script or the page. */
 export function scriptString(value: string): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-function attribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Whether a finished page is the backend's return page: "success.php" in its path, not in its query. */
@@ -105,7 +101,7 @@ export class _CashfreePaymentWebViewState extends ScreenState {
 <head>
   <meta charset="UTF-8">
   <meta name="viewport" content="width=device-width, initial-scale=1.0">
-  <script src="${attribute(CHECKOUT_SCRIPT_URL)}"></script>
+  <script src="${escapeAttribute(CHECKOUT_SCRIPT_URL)}"></script>
   <style>
     body { font-family: system-ui; padding: 20px; text-align: center; }
     .msg { margin: 20px 0; color: #333; }

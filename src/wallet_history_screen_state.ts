@@ -4,7 +4,7 @@ import { debugLog } from './platform/log';
 import { ScreenState } from './platform/screen_state';
 import { failureMentions, failureText } from './services/wallet_failure';
 import { GameHistoryItem, WalletConfig, WalletTransactionItem, WalletUserRecord, WalletRecordError } from './services/wallet_summary';
-import { isAbsent, isRecordMap, type RecordMap } from './utils/record_value';
+import { isAbsent, isRecordMap } from './utils/record_value';
 
 export const WALLET_HISTORY_TIMEOUT_MS = 15000;
 
@@ -59,9 +59,10 @@ export class _WalletHistoryScreenState extends ScreenState {
       }
       const user = isAbsent(reply.user) ? {} : reply.user;
       if (!isRecordMap(user)) throw new WalletRecordError('Wallet user is not an object');
-      const record = new WalletUserRecord(user as RecordMap);
-      const transactions = record.transactions.map((t) => new WalletTransactionItem({ ...t.raw }));
-      const games = record.gameHistory.map((g) => new GameHistoryItem({ ...g.raw }));
+      // The reply was parsed just now, so its items are already this screen's own.
+      const record = new WalletUserRecord(user);
+      const transactions = record.transactions;
+      const games = record.gameHistory;
       this.setState(() => {
         this._transactions = transactions;
         this._gameHistory = games;

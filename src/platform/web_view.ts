@@ -34,7 +34,8 @@ export const RESOURCE_ERROR_MESSAGE = 'tavlora:resource-error';
 /** The message type by which the app hands the frame its page. */
 export const LOAD_MESSAGE = 'tavlora:load';
 
-function escapeAttribute(value: string): string {
+/** Text made safe to sit inside a double-quoted HTML attribute. */
+export function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
