@@ -5,7 +5,7 @@ import copyIcon from '@material-design-icons/svg/round/content_copy.svg?raw';
 import hourglass from '@material-design-icons/svg/round/hourglass_top.svg?raw';
 import playIcon from '@material-design-icons/svg/round/play_arrow.svg?raw';
 import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { GlassContainer, insets } from '../theme/glass';
 import { argb } from '../theme/colors';
 import { FriendInviteShare } from '../utils/friend_invite_share';
@@ -46,6 +46,11 @@ function CodeField({ state, s }: { state: _MatchingScreenState; s: number }) {
   );
 }
 
+/** A full-width button, greyed out while disabled. */
+function wideButtonStyle(s: number, enabled: boolean, color: number, fontSize: number): CSSProperties {
+  return { width: '100%', minHeight: 48 * s, borderRadius: 14 * s, fontSize: fontSize * s, background: argb(enabled ? color : 0x33ffffff), color: argb(enabled ? 0xffffffff : 0x80ffffff) };
+}
+
 export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number) {
   const room = state._currentFriendRoom;
   const pc = room?.playersCount;
@@ -67,7 +72,7 @@ export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number)
           data-testid="create-friend-room"
           disabled={!createOk}
           onClick={() => void state._createRoom()}
-          style={{ width: '100%', minHeight: 48 * s, borderRadius: 14 * s, fontSize: 15 * s, background: argb(createOk ? TEAL : 0x33ffffff), color: argb(createOk ? 0xffffffff : 0x80ffffff) }}
+          style={wideButtonStyle(s, createOk, TEAL, 15)}
         >
           <Icon svg={addIcon} size={20 * s} color="currentColor" />
           Create friend room
@@ -132,7 +137,7 @@ export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number)
           data-testid="friend-start"
           disabled={!canStart}
           onClick={() => void state._startFriendMatch()}
-          style={{ width: '100%', minHeight: 48 * s, borderRadius: 14 * s, fontSize: 16 * s, background: argb(canStart ? JOIN_GREEN : 0x33ffffff), color: argb(canStart ? 0xffffffff : 0x80ffffff) }}
+          style={wideButtonStyle(s, canStart, JOIN_GREEN, 16)}
         >
           <Icon svg={playIcon} size={22 * s} color="currentColor" />
           Start

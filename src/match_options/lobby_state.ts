@@ -16,7 +16,6 @@ import {
   looseFlag,
   normalizeOpenRoom,
   ownRoomRecord,
-  presetEntryFee,
   presetGameKey,
   presetPlayersRequired,
   presetWinningAmount,
@@ -383,14 +382,5 @@ export abstract class _LobbyBaseState extends ScreenState {
     this._lobbyPollTimer = null;
     this._searchTimeoutTimer = null;
     this._roomsRefreshTimer = null;
-  }
-
-  /** A preset's prize, for tiles and the prize line. */
-  static _presetPrize(p: GamePreset): number | null {
-    return presetWinningAmount(p);
-  }
-
-  static _presetFee(p: GamePreset): number | null {
-    return presetEntryFee(p);
   }
 }

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '../platform/log';
 import type { DbRef } from '../platform/realtime_db';
 import { isRecordKey, recordPath } from '../platform/record_path';
 import { service } from '../platform/services';
-import { FriendInviteShare } from '../utils/friend_invite_share';
+import { FriendInviteShare, randomDigitCode } from '../utils/friend_invite_share';
 import { LobbyPlayers } from '../utils/lobby_players';
 import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
 import type { GamePreset } from '../services/lobby_records';
@@ -159,10 +159,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
   // ---------------------------------------------------------------- create
 
   _generateFriendCode(): string {
-    const random = service('random');
-    let code = '';
-    for (let i = 0; i < 6; i++) code += String(Math.min(9, Math.floor(random() * 10)));
-    return code;
+    return randomDigitCode(6);
   }
 
   override async _createFriendRoom(gameId: string): Promise<void> {

@@ -220,11 +220,7 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
           this._cancelAllTimers();
           this._searchSerial++;
           this.setState(() => {
-            this._isSearching = false;
-            this._isCancelling = false;
-            this._matchId = null;
-            this._players = [];
-            this._searchSeconds = 0;
+            this._clearSearchFields();
             this._lobbyMode = _LobbyMode.friends;
           });
           this._showError('Friend room: open Friends tab and join with the friend code.');
@@ -458,6 +454,15 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
     if (this._onScreen) this._resetMatchmaking();
   }
 
+  /** Back to no search: call inside a state change. */
+  private _clearSearchFields(): void {
+    this._isSearching = false;
+    this._isCancelling = false;
+    this._matchId = null;
+    this._players = [];
+    this._searchSeconds = 0;
+  }
+
   _resetMatchmaking(): void {
     this._friendRoomSubscription?.();
     this._friendRoomSubscription = null;
@@ -466,11 +471,7 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
     if (this._handOffTimer !== null) clearTimeout(this._handOffTimer);
     this._handOffTimer = null;
     this.setState(() => {
-      this._isSearching = false;
-      this._isCancelling = false;
-      this._matchId = null;
-      this._players = [];
-      this._searchSeconds = 0;
+      this._clearSearchFields();
       this._friendRoomCode = null;
       this._friendRoom = null;
       this._friendGameOpened = false;

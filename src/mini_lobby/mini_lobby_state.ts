@@ -4,6 +4,7 @@
 import { httpGet, httpPost, type HttpResponse } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
+import { randomDigitCode } from '../utils/friend_invite_share';
 import { replaceScreen } from '../session/replace_screen';
 import {
   decodeReply,
@@ -408,10 +409,7 @@ export class MiniLobbyState extends MiniLobbyBase {
   // ------------------------------------------------------------ friend rooms
 
   _generateCode(): string {
-    const random = service('random');
-    let code = '';
-    for (let i = 0; i < 5; i++) code += String(Math.min(9, Math.floor(random() * 10)));
-    return code;
+    return randomDigitCode(5);
   }
 
   _createFriendsRoom(): Promise<void> {

@@ -288,11 +288,6 @@ export function matchOf(reply: MatchmakingReply): MatchRecord {
   return isRecordMap(reply.match) ? reply.match : reply;
 }
 
-/** Whether the reply carries a `match` object of its own. */
-export function hasMatchObject(reply: MatchmakingReply): boolean {
-  return isRecordMap(reply.match);
-}
-
 /** `matchId`, else `match_id`, else (Ludo only) `id`, as text; null when absent. */
 export function matchIdOf(match: MatchRecord, ludo: boolean): string | null {
   return textOrNull(firstPresent(match, ludo ? ['matchId', 'match_id', 'id'] : ['matchId', 'match_id']));

@@ -8,6 +8,14 @@ import { service } from '../platform/services';
 export const COPIED_TEXT = 'Copied — share on WhatsApp!';
 export const COPIED_SNACK_MS = 2000;
 
+/** A room code of `length` random decimal digits, from the app's random source. */
+export function randomDigitCode(length: number): string {
+  const random = service('random');
+  let code = '';
+  for (let i = 0; i < length; i++) code += String(Math.min(9, Math.floor(random() * 10)));
+  return code;
+}
+
 /** Whatever tells whether the calling screen is still on screen (a screen state). */
 export interface MountedContext {
   readonly mounted: boolean;
