@@ -270,7 +270,7 @@ export class _CheckersGameScreenState extends ScreenState {
   }
 
   private _cell(v: unknown): number {
-    return parseWholeNumber(typeof v === 'number' || typeof v === 'string' ? v : null) ?? 0;
+    return parseWholeNumber(v) ?? 0;
   }
 
   private _idOf(player: number): string | null {

@@ -1,6 +1,6 @@
 // Chess rules the screen needs beyond the engine: a move's outcome, the
 // positions seen across records (for threefold repetition) and the last move.
-import { Chess, type Square } from 'chess.js';
+import type { Chess, Square } from 'chess.js';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -9,15 +9,6 @@ export type ChessColor = 'w' | 'b';
 /** The position part of a FEN: placement, side to move, castling and en passant. */
 export function positionKey(fen: string): string {
   return fen.trim().split(/\s+/).slice(0, 4).join(' ');
-}
-
-/** An engine on `fen`; null when the engine refuses it. */
-export function engineAt(fen: string): Chess | null {
-  try {
-    return new Chess(fen);
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -8,7 +8,7 @@ import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
-import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
+import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, playerNameOf, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
 
 /** A dialog with a cancel and a red confirm button: true on confirm. */
 export interface ConfirmDialog {
@@ -89,8 +89,8 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     const players = this.args.players;
     if (this.isCoinMatch && players !== undefined && players.length >= 2) {
       const [hostDefault, guestDefault] = this._kind.seatNames;
-      this.hostName = typeof players[0].name === 'string' ? players[0].name : hostDefault;
-      this.player2Name = typeof players[1].name === 'string' ? players[1].name : guestDefault;
+      this.hostName = playerNameOf(players[0], hostDefault);
+      this.player2Name = playerNameOf(players[1], guestDefault);
       void this._initRealCashGame();
     }
     this._subscribe();

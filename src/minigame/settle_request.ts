@@ -41,8 +41,7 @@ export function creditedAmount(res: HttpResponse): number | null {
   const data: unknown = JSON.parse(res.body);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const reply = data as Record<string, unknown>;
-  if (reply.status !== 'success' || reply.amount_credited === undefined || reply.amount_credited === null) return null;
-  return parseWholeNumber(String(reply.amount_credited));
+  return reply.status === 'success' ? parseWholeNumber(reply.amount_credited) : null;
 }
 
 /** The winner's dialog text: "has been added" only when the credit was confirmed. */
