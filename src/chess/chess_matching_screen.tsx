@@ -4,8 +4,8 @@ import type { MiniLobbyConfig } from '../mini_lobby/mini_lobby_config';
 import { MiniLobbyState } from '../mini_lobby/mini_lobby_state';
 import { debugLog, errorText } from '../platform/log';
 import { Routes } from '../routes';
+import { START_FEN } from './chess_position';
 
-export const CHESS_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
 export const chessLobby: MiniLobbyConfig = {
   game: 'chess',
@@ -17,7 +17,7 @@ export const chessLobby: MiniLobbyConfig = {
   stagedRefreshes: true,
   roomLog: 'chess',
   friendRoot: 'chess/',
-  friendRecordGame: () => ({ fen: CHESS_START_FEN, turn: 'w', winner: '', gameOver: false }),
+  friendRecordGame: () => ({ fen: START_FEN, turn: 'w', winner: '', gameOver: false }),
   friendRecordTail: () => ({}),
   // Loaded on the first press, so the dialog stays out of the lobby's chunk.
   showRules: (screen) => {
