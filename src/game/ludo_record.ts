@@ -13,9 +13,9 @@ export function matchRecordPath(matchId: string): string {
 }
 
 /** The steps a pawn can stand on: its yard (-1) to its home (56). */
-export const MIN_PAWN_STEP = -1;
-export const MAX_PAWN_STEP = 56;
-export const PAWNS_PER_PLAYER = 4;
+const MIN_PAWN_STEP = -1;
+const MAX_PAWN_STEP = 56;
+const PAWNS_PER_PLAYER = 4;
 
 /** A record older than this (server time) is left over from an earlier match. */
 export const LEFT_OVER_AFTER_MS = 120001;
