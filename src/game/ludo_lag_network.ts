@@ -17,7 +17,7 @@ export interface LagRanges {
   ack: [number, number];
 }
 
-export const DEFAULT_LAGS: LagRanges = { uplink: [0, 150], delivery: [0, 600], ack: [0, 300] };
+const DEFAULT_LAGS: LagRanges = { uplink: [0, 150], delivery: [0, 600], ack: [0, 300] };
 
 type Entries = Array<[string, unknown]>;
 

@@ -13,9 +13,9 @@ export function matchRecordPath(matchId: string): string {
 }
 
 /** The steps a pawn can stand on: its yard (-1) to its home (56). */
-export const MIN_PAWN_STEP = -1;
-export const MAX_PAWN_STEP = 56;
-export const PAWNS_PER_PLAYER = 4;
+const MIN_PAWN_STEP = -1;
+const MAX_PAWN_STEP = 56;
+const PAWNS_PER_PLAYER = 4;
 
 /** A record older than this (server time) is left over from an earlier match. */
 export const LEFT_OVER_AFTER_MS = 120001;
@@ -126,16 +126,17 @@ export function matchRecordFault(record: LudoMatchRecord, colours: readonly Ludo
       for (let j = 0; j < pawns.length; j++) {
         const pawn = pawns[j];
         if (!isRecordMap(pawn)) continue;
-        const where = `pawn ${j} of ${LudoPlayerType.text(colours[i])}`;
+        // The text is built only for a fault: this runs for every pawn of every record.
+        const fault = (key: 'index' | 'step' | 'type') => `pawn ${j} of ${LudoPlayerType.text(colours[i])} has ${key} ${shortText(pawn[key])}`;
         if (!isAbsent(pawn.index)) {
           const index = readRecordIntOrNull(pawn.index);
-          if (index === null || index < 0 || index >= PAWNS_PER_PLAYER) return `${where} has index ${shortText(pawn.index)}`;
+          if (index === null || index < 0 || index >= PAWNS_PER_PLAYER) return fault('index');
         }
         if (!isAbsent(pawn.step)) {
           const step = readRecordIntOrNull(pawn.step);
-          if (step === null || step < MIN_PAWN_STEP || step > MAX_PAWN_STEP) return `${where} has step ${shortText(pawn.step)}`;
+          if (step === null || step < MIN_PAWN_STEP || step > MAX_PAWN_STEP) return fault('step');
         }
-        if (!isAbsent(pawn.type) && parseColourTextStrict(pawn.type) !== colours[i]) return `${where} has type ${shortText(pawn.type)}`;
+        if (!isAbsent(pawn.type) && parseColourTextStrict(pawn.type) !== colours[i]) return fault('type');
       }
     }
   }

@@ -10,6 +10,7 @@ import { installServices } from '../platform/services';
 import type { LudoMatchRecord } from './ludo_record';
 import {
   endModelTest,
+  fourPlayerRecord,
   joinMatch,
   pawnsRecord,
   playersWithIds,
@@ -40,19 +41,7 @@ afterEach(() => endModelTest(models));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function fourRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
-  return {
-    currentTurn: T(green),
-    diceResult: 4,
-    gameState: 'LudoGameState.throwDice',
-    diceStarted: false,
-    players: pawnsRecord({}),
-    playerCount: 4,
-    consecutiveSixCount: 0,
-    gameMode: 'Ludo4v4GameMode.classic',
-    lastUpdated: Date.now(),
-    lastUpdatedBy: 'a',
-    ...over,
-  };
+  return fourPlayerRecord({ currentTurn: T(green), diceResult: 4, lastUpdated: Date.now(), lastUpdatedBy: 'a', ...over });
 }
 
 async function joinFour(userId: string, first: LudoMatchRecord): Promise<{ model: Ludo4v4; writes: string[] }> {

@@ -119,6 +119,22 @@ export function twoPlayerRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
   };
 }
 
+/** A four-player record by "other": yellow to roll, dice 3, every pawn in its yard. */
+export function fourPlayerRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
+  return {
+    currentTurn: LudoPlayerType.text(LudoPlayerType.yellow),
+    diceResult: 3,
+    gameState: 'LudoGameState.throwDice',
+    diceStarted: false,
+    players: pawnsRecord({}),
+    playerCount: 4,
+    consecutiveSixCount: 0,
+    gameMode: 'Ludo4v4GameMode.classic',
+    lastUpdatedBy: 'other',
+    ...over,
+  };
+}
+
 /** Puts a colour's pawns on the given steps (and in `positions`). */
 export function placePawns(model: AnyLudo, type: LudoPlayerType, steps: readonly number[]): void {
   const p = model.player(type);

@@ -21,8 +21,8 @@ const MAX_STRIKES = 3;
 const FINISH_TEXT = LudoGameState.text(LudoGameState.finish);
 
 /** The keys of a claimed win: the claimer's colour and the finished state. */
-export const CLAIM_WINNER_KEY = 'claimWinner';
-export const CLAIM_STATE_KEY = 'claimState';
+const CLAIM_WINNER_KEY = 'claimWinner';
+const CLAIM_STATE_KEY = 'claimState';
 
 export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   protected readonly _name = 'Ludo2v2';

@@ -11,7 +11,7 @@ import type { Ludo4v4 } from './game_data';
 
 /** As long as the two-player game waits on an absent opponent before it claims. */
 export const IDLE_PASS_MS = OPPONENT_WAIT_MS + OPPONENT_COUNTDOWN_START * OPPONENT_TICK_MS;
-export const MAX_PASSED_TURNS = 3;
+const MAX_PASSED_TURNS = 3;
 
 export class Ludo4v4IdlePass {
   /** Turns of each colour passed on in a row. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../game/types';
-import type { LudoMatchRecord } from '../game/ludo_record';
 import {
   endModelTest,
+  fourPlayerRecord,
   joinMatch,
   logLines,
   moveByDice,
@@ -43,20 +43,7 @@ function join(userId: string, players: LudoPlayerMap[] = IDS): { model: Ludo4v4;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-function record(over: LudoMatchRecord = {}): LudoMatchRecord {
-  return {
-    currentTurn: T(yellow),
-    diceResult: 3,
-    gameState: 'LudoGameState.throwDice',
-    diceStarted: false,
-    players: pawnsRecord({}),
-    playerCount: 4,
-    consecutiveSixCount: 0,
-    gameMode: 'Ludo4v4GameMode.classic',
-    lastUpdatedBy: 'other',
-    ...over,
-  };
-}
+const record = fourPlayerRecord;
 
 describe('four-player seating and record', () => {
   it.each<[string, LudoPlayerType | null, LudoPlayerMap[]]>([

@@ -16,7 +16,7 @@ export const SHARE_PIXEL_RATIO = 2.5;
 export const SHARE_FAILED_TEXT = 'Unable to capture screenshot, please try again';
 export const SHARE_SUBJECT = 'Share on WhatsApp';
 /** The shared card lies on the screen's own background, opaque. */
-export const SHARE_BACKGROUND = 0xff0a0f1f;
+const SHARE_BACKGROUND = 0xff0a0f1f;
 
 const { red, yellow } = LudoPlayerType;
 

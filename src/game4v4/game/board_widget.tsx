@@ -14,7 +14,7 @@ const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
 /** The shadow that sets white text off any home: the mover's colour, darkened. */
-export function turnTextShadow(colour: number): string {
+function turnTextShadow(colour: number): string {
   const dark = argb(mixArgb(colour, BLACK, 0.55));
   return `0 0 2px ${dark}, 0 1px 2px ${dark}, 0 0 4px ${dark}`;
 }

@@ -37,7 +37,7 @@ const CORNERS: Readonly<Record<LudoPlayerType, CSSProperties>> = {
 };
 
 /** The colours whose cards stand in the row above the board. */
-export const TOP_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.green, LudoPlayerType.yellow];
+const TOP_CARD_COLOURS: readonly LudoPlayerType[] = [LudoPlayerType.green, LudoPlayerType.yellow];
 
 export function Avatar({ src, radius, background, onError }: { src: string; radius: number; background: number; onError: (e: string) => void }) {
   return (
