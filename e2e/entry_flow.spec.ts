@@ -114,6 +114,7 @@ test('register, "Continue to Login", a filled-in login, then home with the backe
 
 test('Google sign-in through the stand-in chooser and the emulator opens home with the cloud user id', async ({ page, request }, testInfo) => {
   await page.goto(fixtureUrl('entry_login'));
+  await loginSettled(page);
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await expect(page.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('google-chooser.png') });
@@ -136,8 +137,17 @@ test('Google sign-in through the stand-in chooser and the emulator opens home wi
   await page.screenshot({ path: testInfo.outputPath('home-after-google.png') });
 });
 
+/** The login card springs in; a tap before it has settled lands beside the moving button. */
+async function loginSettled(page: Page): Promise<void> {
+  await expect(top(page).getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
 test('a phone login after a Google sign-in stays with the phone account', async ({ page, request }) => {
   await page.goto(fixtureUrl('entry_login'));
+  await loginSettled(page);
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await page.getByRole('button', { name: /Ben Carter/ }).tap();
   await expect.poll(async () => (await topScreen(page)).name).toBe('HomeScreen');
@@ -150,6 +160,7 @@ test('a phone login after a Google sign-in stays with the phone account', async 
   const phoneUserId = String(((await login.json()) as { user_id: number }).user_id);
 
   await page.goto(fixtureUrl('entry_login'));
+  await loginSettled(page);
   // A cancelled Google sign-in starts the cloud client, which restores the saved cloud user.
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await page.getByRole('button', { name: 'Cancel' }).tap();
@@ -167,6 +178,7 @@ test('in the app: register, "Continue to Login", login, home; browser back then 
   const phone = uniquePhone();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
   await page.goto(APP_URL);
+  await loginSettled(page);
   await page.getByRole('button', { name: "Don't have an account? Register Now" }).tap();
   await expect(top(page).getByRole('heading', { name: 'Create Your Account' })).toBeVisible();
   await top(page).getByLabel('Phone Number').fill(phone);
