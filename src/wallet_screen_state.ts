@@ -6,7 +6,7 @@ import { debugLog } from './platform/log';
 import type { Route } from './platform/navigator';
 import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
-import { failureMentions, failureText } from './services/wallet_failure';
+import { NETWORK_FAILURE_WORDS, failureMentions, failureText } from './services/wallet_failure';
 import { decodeWalletSummary, WalletConfig, WalletRecordError } from './services/wallet_summary';
 import { Responsive, type ScreenContext } from './utils/responsive';
 
@@ -17,8 +17,6 @@ export const WalletTexts = {
   serverError: (status: number) => `Server Error: ${status}`,
   error: (text: string) => `Error: ${text}`,
 } as const;
-
-const NETWORK_WORDS = ['failed to fetch', 'xmlhttprequest error', 'cors', 'networkerror', 'socketexception'];
 
 /** The pages the wallet opens; the view passes the route table's entries. */
 export interface WalletScreens {
@@ -94,7 +92,7 @@ export class _WalletScreenState extends ScreenState {
     } catch (e) {
       if (!this.mounted) return;
       debugLog(`WalletScreen fetchWalletData error: ${failureText(e)}`);
-      const network = e instanceof HttpNetworkError || failureMentions(e, NETWORK_WORDS);
+      const network = e instanceof HttpNetworkError || failureMentions(e, NETWORK_FAILURE_WORDS);
       this._fail(network ? WalletTexts.network : WalletTexts.error(failureText(e)));
     }
   }
