@@ -29,7 +29,7 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
-import { isWebAddress } from '../utils/picture_url';
+import { addressBehindBase, isWebAddress } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
 import { TextController } from '../widgets/text_controller';
 
@@ -199,9 +199,8 @@ export abstract class _LobbyBaseState extends ScreenState {
   /** The picture address to load, or "" when there is no usable one (only http and https addresses load). */
   _fixProfilePictureUrl(url: unknown): string {
     if (isAbsent(url)) return '';
-    let text = textForm(url);
-    const doubled = `${BACKEND_BASE_URL}https://`;
-    if (text.startsWith(doubled)) text = text.slice(BACKEND_BASE_URL.length);
+    const given = textForm(url);
+    const text = addressBehindBase(given) ?? given;
     if (text.trim() === '') return '';
     return isWebAddress(text) ? text : '';
   }

@@ -1,6 +1,5 @@
 // What a mini-game lobby holds and how it fills it: the wallet header, the
 // entry presets and the open rooms, refreshed every 500 ms.
-import { BACKEND_BASE_URL } from '../config';
 import type { AssetAudioPlayer } from '../platform/audio_player';
 import { httpGet } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
@@ -24,6 +23,7 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary } from '../services/wallet_summary';
+import { addressBehindBase } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
 import { TextController } from '../widgets/text_controller';
 import type { MiniLobbyConfig } from './mini_lobby_config';
@@ -117,8 +117,7 @@ export abstract class MiniLobbyBase extends ScreenState {
 
   _fixProfilePictureUrl(pic: string | null | undefined): string {
     if (pic === null || pic === undefined || pic.trim() === '') return '';
-    if (pic.startsWith(`${BACKEND_BASE_URL}https://`)) return pic.replace(BACKEND_BASE_URL, '');
-    return pic;
+    return addressBehindBase(pic) ?? pic;
   }
 
   // ------------------------------------------------------------ presets

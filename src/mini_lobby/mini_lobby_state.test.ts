@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
@@ -484,5 +485,19 @@ describe('room refresh log lines', () => {
     expect(ttt).toContain('[TICTACTOE ROOMS] Displaying 0 rooms, filtered=0');
     expect(ttt.some((x) => x.endsWith('/api/tictactoe/get_open_matches.php → Got 1 raw rooms'))).toBe(true);
     expect(ttt).toContain('[TICTACTOE ROOMS] Exception: room players is not a list');
+  });
+});
+
+describe('room pictures', () => {
+  it.each<[string | null | undefined, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['  ', ''],
+    [`${BACKEND_BASE_URL}https://cdn.test/p.png`, 'https://cdn.test/p.png'],
+    [`${BACKEND_BASE_URL}/storage/p.png`, `${BACKEND_BASE_URL}/storage/p.png`],
+    ['storage/p.png', 'storage/p.png'],
+  ])('%j is shown as %j', async (pic, shown) => {
+    const l = await open(GAMES[0]);
+    expect(l.state._fixProfilePictureUrl(pic)).toBe(shown);
   });
 });
