@@ -71,19 +71,8 @@ describe('opening a match', () => {
     expect(a.writes).toEqual([
       `update ${PATH} currentTurn,diceResult,gameState,diceStarted,players,winners,playerCount,consecutiveSixCount,offlinePlayers,gameMode,gameStartTimeMs,points,missedTurnStrikes,lastUpdated,lastUpdatedBy`,
     ]);
-    expect(store.peek(PATH)).toEqual({
-      currentTurn: 'LudoPlayerType.red',
-      diceResult: 1,
-      gameState: 'LudoGameState.throwDice',
-      diceStarted: false,
-      players: pawnsRecord({}),
-      playerCount: 2,
-      consecutiveSixCount: 0,
-      gameMode: 'Ludo2v2GameMode.classic',
-      missedTurnStrikes: { red: 0, yellow: 0 },
-      lastUpdated: Date.now(),
-      lastUpdatedBy: '12',
-    });
+    // Red to roll, every pawn in its yard, no strikes, written now by the first device.
+    expect(store.peek(PATH)).toEqual(twoPlayerRecord({ diceResult: 1, lastUpdatedBy: '12' }));
 
     const b = join('7');
     await flush();
