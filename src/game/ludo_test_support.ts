@@ -1,5 +1,5 @@
 // Fixtures for the Ludo model tests.
-import { vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { Audio } from '../audio';
 import { clearLog, logLines } from '../platform/log';
 import { installServices, resetServices } from '../platform/services';
@@ -8,6 +8,7 @@ import type { Ludo4v4 } from '../game4v4/game_data';
 import { cellText, ludoPaths, positionKey } from './geometry';
 import type { LudoMatchRecord } from './ludo_record';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
+import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { LudoPlayerType, type LudoPlayerMap } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
@@ -68,6 +69,27 @@ export function endModelTest(models: readonly { dispose(): void }[]): void {
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetServices();
+}
+
+/** What every case of a sync test starts with: a fresh shared database, scripted dice, the sounds as spies and the models to dispose. */
+export interface SyncTest<M extends AnyLudo> {
+  store: MemoryDbStore;
+  dice: ReturnType<typeof scriptedDice>;
+  sounds: Record<SoundName, MockInstance>;
+  models: M[];
+}
+
+/** Sets up a `SyncTest` before each case of the file (`startModelTest`) and disposes its models after (`endModelTest`). */
+export function syncTestFixture<M extends AnyLudo>(): SyncTest<M> {
+  const t = {} as SyncTest<M>;
+  beforeEach(() => {
+    t.store = new MemoryDbStore();
+    t.dice = scriptedDice();
+    t.sounds = startModelTest(t.dice.random).sounds;
+    t.models = [];
+  });
+  afterEach(() => endModelTest(t.models));
+  return t;
 }
 
 /**
