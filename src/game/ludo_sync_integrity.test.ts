@@ -5,14 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { installServices } from '../platform/services';
 import type { LudoMatchRecord } from './ludo_record';
 import {
   fourPlayerRecord,
   joinMatch,
   pawnsRecord,
   playersWithIds,
-  scriptedDice,
   stepsOf,
   syncTestFixture,
   twoPlayerRecord,
@@ -112,8 +110,6 @@ describe('a record for the own turn', () => {
     ['a rolling dice', { diceStarted: true }],
     ['a moving state', { gameState: 'LudoGameState.moving' }],
   ])('does not hand over %s this device is not running', async (_name, over) => {
-    const dice = scriptedDice();
-    installServices({ random: dice.random });
     await t.store.client().ref('games/m1').set(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }) }));
     const model = new Ludo2v2();
     joinMatch(model, t.models, { matchId: 'm1', userId: '12', playerList: TWO, db: t.store.client() });
@@ -121,7 +117,7 @@ describe('a record for the own turn', () => {
     await t.store.client().ref('games/m1').update(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }), ...over }));
     await flush();
     expect([model.currentTurn, model.diceStarted, model.gameState]).toEqual([red, false, 'throwDice']);
-    dice.push(2);
+    t.dice.push(2);
     model.throwDice();
     expect(model.diceStarted).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);

@@ -9,14 +9,12 @@ import {
   matchState,
   pawnsRecord,
   runWalks,
-  scriptedDice,
   stepsOf,
   syncTestFixture,
   twoPlayerRecord,
   type AnyLudo,
 } from './ludo_test_support';
 import { installServices } from '../platform/services';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { LudoPlayerType } from './types';
 
 const { yellow, red, blue } = LudoPlayerType;
@@ -105,14 +103,13 @@ describe('replaying a record far ahead', () => {
 
 describe('a match id that is not one plain key', () => {
   it.each(['', '/', 'a/b', '..'])('%j opens no record and writes nothing', async (matchId) => {
-    const store = new MemoryDbStore();
-    installServices({ db: store.client(), random: scriptedDice().random });
+    installServices({ db: t.store.client() });
     const model = new Ludo2v2();
     t.models.push(model);
     model.startGame({ matchId, userId: '12', playerList: [{ id: '12' }, { id: '7' }] });
     await runWalks();
     expect(model._matchRef).toBeNull();
-    expect(store.peek('games')).toBeNull();
+    expect(t.store.peek('games')).toBeNull();
     expect(logLines().some((l) => l.startsWith('Refused record path segment'))).toBe(true);
   });
 });
