@@ -1,5 +1,5 @@
 // Fixtures for the Ludo model tests.
-import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { Audio } from '../audio';
 import { clearLog, logLines } from '../platform/log';
 import { installServices, resetServices } from '../platform/services';
@@ -9,7 +9,7 @@ import { cellText, ludoPaths, positionKey } from './geometry';
 import type { LudoMatchRecord } from './ludo_record';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { LudoPlayerType, type LudoPlayerMap } from './types';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 
@@ -195,6 +195,25 @@ export async function moveByDice(model: AnyLudo, type: LudoPlayerType, index: nu
   const done = model.move(type, index, target);
   await runWalks();
   await done;
+}
+
+/**
+ * Plays a local match with dice seeded by `seed` from `startGame`: every roll is
+ * followed by a move of the first highlighted pawn, until a winner or `maxTurns`.
+ */
+export async function playSeededMatch(model: AnyLudo, seed: number, maxTurns: number): Promise<void> {
+  installModelServices(seededRandom(seed));
+  model.startGame();
+  vi.runOnlyPendingTimers();
+  for (let turn = 0; turn < maxTurns && model.gameState !== LudoGameState.finish; turn++) {
+    if (model.gameState === LudoGameState.throwDice) {
+      roll(model);
+    } else {
+      expect(model.gameState).toBe(LudoGameState.pickPawn);
+      const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
+      await moveByDice(model, model.currentTurn, i);
+    }
+  }
 }
 
 export function blockedLines(): string[] {

@@ -5,14 +5,13 @@ import {
   clearLog,
   endModelTest,
   highlightsOf,
-  installModelServices,
   logLines,
   moveByDice,
   placePawns,
+  playSeededMatch,
   runWalks,
   roll,
   scriptedDice,
-  seededRandom,
   startModelTest,
   stepOn,
   stepsOf,
@@ -401,17 +400,7 @@ describe('Ludo2v2 continuations of an earlier match', () => {
 
 describe('Ludo2v2 seeded local match', () => {
   it.each([1, 7, 2024])('plays seed %i from startGame to a winner', async (seed) => {
-    installModelServices(seededRandom(seed));
-    model.startGame();
-    vi.runOnlyPendingTimers();
-    for (let turn = 0; turn < 5000 && model.gameState !== finish; turn++) {
-      if (model.gameState === throwDice) {
-        roll(model);
-      } else {
-        const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
-        await moveByDice(model, model.currentTurn, i);
-      }
-    }
+    await playSeededMatch(model, seed, 5000);
     expect(model.gameState).toBe(finish);
     expect(model.winners).toHaveLength(1);
     expect(stepsOf(model, model.winners[0])).toEqual([56, 56, 56, 56]);

@@ -4,13 +4,12 @@ import {
   blockedLines,
   endModelTest,
   highlightsOf,
-  installModelServices,
   logLines,
   moveByDice,
   placePawns,
+  playSeededMatch,
   roll,
   scriptedDice,
-  seededRandom,
   startModelTest,
   stepOn,
   stepsOf,
@@ -19,7 +18,7 @@ import {
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
-const { throwDice, pickPawn, finish } = LudoGameState;
+const { throwDice, finish } = LudoGameState;
 
 let dice: ReturnType<typeof scriptedDice>;
 let sounds: Record<SoundName, MockInstance>;
@@ -177,18 +176,7 @@ describe('Ludo4v4 rolls and moves', () => {
 
 describe('Ludo4v4 seeded local match', () => {
   it.each([3, 11])('plays seed %i from startGame to a winner', async (seed) => {
-    installModelServices(seededRandom(seed));
-    model.startGame();
-    vi.runOnlyPendingTimers();
-    for (let turn = 0; turn < 20000 && model.gameState !== finish; turn++) {
-      if (model.gameState === throwDice) {
-        roll(model);
-      } else {
-        expect(model.gameState).toBe(pickPawn);
-        const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
-        await moveByDice(model, model.currentTurn, i);
-      }
-    }
+    await playSeededMatch(model, seed, 20000);
     expect(model.gameState).toBe(finish);
     expect(model.winners).toHaveLength(1);
     expect(stepsOf(model, model.winners[0])).toEqual([56, 56, 56, 56]);
