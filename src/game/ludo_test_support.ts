@@ -13,8 +13,13 @@ import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 
+export interface ScriptedDice {
+  push: (...values: number[]) => void;
+  random: () => number;
+}
+
 /** Dice values handed out in order; a roll without one scripted fails the test. */
-export function scriptedDice(): { push: (...values: number[]) => void; random: () => number } {
+export function scriptedDice(): ScriptedDice {
   const queue: number[] = [];
   return {
     push: (...values) => queue.push(...values),
@@ -63,6 +68,18 @@ export function startModelTest(random: () => number): { medium: MockInstance; so
   return { medium, sounds };
 }
 
+/** `startModelTest` with scripted dice, and a local match of a new model started and drawn once. */
+export function startLocalMatchTest<M extends AnyLudo>(
+  make: () => M,
+): { model: M; dice: ScriptedDice; medium: MockInstance; sounds: Record<SoundName, MockInstance> } {
+  const dice = scriptedDice();
+  const { medium, sounds } = startModelTest(dice.random);
+  const model = make();
+  model.startGame();
+  vi.runOnlyPendingTimers();
+  return { model, dice, medium, sounds };
+}
+
 /** Disposes the models and undoes `startModelTest`. */
 export function endModelTest(models: readonly { dispose(): void }[]): void {
   for (const m of models) m.dispose();
@@ -74,7 +91,7 @@ export function endModelTest(models: readonly { dispose(): void }[]): void {
 /** What every case of a sync test starts with: a fresh shared database, scripted dice, the sounds as spies and the models to dispose. */
 export interface SyncTest<M extends AnyLudo> {
   store: MemoryDbStore;
-  dice: ReturnType<typeof scriptedDice>;
+  dice: ScriptedDice;
   sounds: Record<SoundName, MockInstance>;
   models: M[];
 }

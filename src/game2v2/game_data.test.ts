@@ -11,10 +11,10 @@ import {
   playSeededMatch,
   runWalks,
   roll,
-  scriptedDice,
-  startModelTest,
+  startLocalMatchTest,
   stepOn,
   stepsOf,
+  type ScriptedDice,
   type SoundName,
 } from '../game/ludo_test_support';
 import { Ludo2v2 } from './game_data';
@@ -22,17 +22,13 @@ import { Ludo2v2 } from './game_data';
 const { red, yellow } = LudoPlayerType;
 const { throwDice, pickPawn, moving, finish } = LudoGameState;
 
-let dice: ReturnType<typeof scriptedDice>;
+let dice: ScriptedDice;
 let sounds: Record<SoundName, MockInstance>;
 let model: Ludo2v2;
 let haptic: MockInstance;
 
 beforeEach(() => {
-  dice = scriptedDice();
-  ({ medium: haptic, sounds } = startModelTest(dice.random));
-  model = new Ludo2v2();
-  model.startGame();
-  vi.runOnlyPendingTimers();
+  ({ model, dice, sounds, medium: haptic } = startLocalMatchTest(() => new Ludo2v2()));
 });
 
 afterEach(() => endModelTest([model]));

@@ -9,10 +9,10 @@ import {
   placePawns,
   playSeededMatch,
   roll,
-  scriptedDice,
-  startModelTest,
+  startLocalMatchTest,
   stepOn,
   stepsOf,
+  type ScriptedDice,
   type SoundName,
 } from '../game/ludo_test_support';
 import { Ludo4v4 } from './game_data';
@@ -20,16 +20,12 @@ import { Ludo4v4 } from './game_data';
 const { green, yellow, blue, red } = LudoPlayerType;
 const { throwDice, finish } = LudoGameState;
 
-let dice: ReturnType<typeof scriptedDice>;
+let dice: ScriptedDice;
 let sounds: Record<SoundName, MockInstance>;
 let model: Ludo4v4;
 
 beforeEach(() => {
-  dice = scriptedDice();
-  ({ sounds } = startModelTest(dice.random));
-  model = new Ludo4v4();
-  model.startGame();
-  vi.runOnlyPendingTimers();
+  ({ model, dice, sounds } = startLocalMatchTest(() => new Ludo4v4()));
 });
 
 afterEach(() => endModelTest([model]));
