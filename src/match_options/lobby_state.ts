@@ -29,7 +29,7 @@ import {
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
 import { addressBehindBase, isWebAddress } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from './room_lobby_state';
+import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from './room_lobby_state';
 
 export interface MatchingScreenProps {
   userId: string;
@@ -42,8 +42,6 @@ export interface MatchingScreenProps {
 export const _LobbyMode = { random: 'random', friends: 'friends' } as const;
 export type _LobbyMode = (typeof _LobbyMode)[keyof typeof _LobbyMode];
 
-export const LOBBY_ERROR_COLOR = 0xffff4c5b;
-export const LOBBY_ERROR_MS = 3000;
 export { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS };
 export const BOARD = roomEndpoints('board');
 export const TIMEOUT_TEXT = 'Timeout';

@@ -23,9 +23,9 @@ import {
 import { fetchWalletSummary } from '../services/wallet_summary';
 import { addressBehindBase } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
-import { RoomLobbyState } from '../match_options/room_lobby_state';
+import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, RoomLobbyState } from '../match_options/room_lobby_state';
 import type { MiniLobbyConfig } from './mini_lobby_config';
-import { DEFAULT_ENTRY_FEE, ERROR_SNACK_COLOR, ERROR_SNACK_MS, MATCH_FOUND_ASSET, TIMEOUT, _PlayMode, url, type Timer } from './mini_lobby_values';
+import { DEFAULT_ENTRY_FEE, MATCH_FOUND_ASSET, TIMEOUT, _PlayMode, url, type Timer } from './mini_lobby_values';
 
 export abstract class MiniLobbyBase extends RoomLobbyState {
   _playMode: _PlayMode = _PlayMode.random;
@@ -214,7 +214,7 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
 
   _showErrorSnackbar(message: string): void {
     if (!this.mounted) return;
-    service('overlays').showSnackBar(message, { backgroundColor: ERROR_SNACK_COLOR, durationMs: ERROR_SNACK_MS });
+    service('overlays').showSnackBar(message, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
   }
 
   protected _later(ms: number, fn: () => void): void {

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
+import { LOBBY_ERROR_COLOR } from '../match_options/room_lobby_state';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
-import { ERROR_SNACK_COLOR, _PlayMode } from './mini_lobby_values';
+import { _PlayMode } from './mini_lobby_values';
 
 let lobby: Lobby | null = null;
 
@@ -169,7 +170,7 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
     await l.settle(17000);
     expect(l.made('cancel').map((r) => [r.form, r.timeoutMs])).toEqual([[{ userId: USER, matchId: 'm1' }, 10000]]);
     expect(snacks(l)).toEqual(['Room timed out. Please try again.']);
-    expect(l.overlays.lastSnackBar?.options).toEqual({ backgroundColor: ERROR_SNACK_COLOR, durationMs: 3000 });
+    expect(l.overlays.lastSnackBar?.options).toEqual({ backgroundColor: LOBBY_ERROR_COLOR, durationMs: 3000 });
     expect([l.state._isSearching, l.state._matchId, l.state._searchSeconds]).toEqual([false, null, 0]);
     const fetches = l.made('rooms').length;
     await l.settle(500);

@@ -6,9 +6,6 @@ export enum _PlayMode {
   friends = 'friends',
 }
 
-export const ERROR_SNACK_COLOR = 0xffff4c5b;
-export const ERROR_SNACK_MS = 3000;
-
 export const POLL_MS = 2000;
 export const SEARCH_TIMEOUT_MS = 20000;
 export const HAND_OFF_DELAY_MS = 2000;
