@@ -40,6 +40,20 @@ function draw({ kind, W, H }) {
       g.stroke();
     }
   };
+  // A 6 × 6 chequered board below the top edge.
+  const board = (light, dark) => {
+    const n = 6;
+    const cell = 52;
+    const x0 = (W - n * cell) / 2;
+    const y0 = 40;
+    for (let r = 0; r < n; r++) {
+      for (let f = 0; f < n; f++) {
+        g.fillStyle = (r + f) % 2 === 0 ? light : dark;
+        g.fillRect(x0 + f * cell, y0 + r * cell, cell, cell);
+      }
+    }
+    return { n, cell, x0, y0 };
+  };
   if (kind === 'ludo') {
     bg('#2a1370', '#0b2a3c');
     const s = 300;
@@ -135,16 +149,7 @@ function draw({ kind, W, H }) {
     nought(2, 2);
   } else if (kind === 'chess') {
     bg('#16082e', '#3a1d6e');
-    const n = 6;
-    const cell = 52;
-    const x0 = (W - n * cell) / 2;
-    const y0 = 40;
-    for (let r = 0; r < n; r++) {
-      for (let f = 0; f < n; f++) {
-        g.fillStyle = (r + f) % 2 === 0 ? '#e8dcc4' : '#8a5a3c';
-        g.fillRect(x0 + f * cell, y0 + r * cell, cell, cell);
-      }
-    }
+    const { cell, x0, y0 } = board('#e8dcc4', '#8a5a3c');
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.shadowColor = 'rgba(0,0,0,0.5)';
@@ -163,16 +168,7 @@ function draw({ kind, W, H }) {
     piece('\u265F', 5, 4, '#ffffff');
   } else {
     bg('#0d2a22', '#0c2336');
-    const n = 6;
-    const cell = 52;
-    const x0 = (W - n * cell) / 2;
-    const y0 = 40;
-    for (let r = 0; r < n; r++) {
-      for (let f = 0; f < n; f++) {
-        g.fillStyle = (r + f) % 2 === 0 ? '#f0d9b5' : '#2f4f3a';
-        g.fillRect(x0 + f * cell, y0 + r * cell, cell, cell);
-      }
-    }
+    const { n, cell, x0, y0 } = board('#f0d9b5', '#2f4f3a');
     g.shadowColor = 'rgba(0,0,0,0.55)';
     g.shadowBlur = 10;
     for (let r = 0; r < n; r++) {

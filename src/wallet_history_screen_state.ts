@@ -1,9 +1,9 @@
 // The transaction and game history screen's state: one strict read of the wallet summary.
 import { REQUEST_TIMED_OUT, httpGet } from './platform/http';
 import { debugLog } from './platform/log';
-import { ScreenState } from './platform/screen_state';
 import { failureMentions, failureText } from './services/wallet_failure';
 import { GameHistoryItem, WalletConfig, WalletTransactionItem, WalletUserRecord, WalletRecordError } from './services/wallet_summary';
+import { UserHistoryState } from './user_history_state';
 import { isAbsent, isRecordMap } from './utils/record_value';
 
 export const WALLET_HISTORY_TIMEOUT_MS = 15000;
@@ -18,21 +18,13 @@ export const WalletHistoryTexts = {
 
 const NETWORK_WORDS = ['failed to fetch', 'cors', 'xmlhttprequest error', 'networkerror'];
 
-export class _WalletHistoryScreenState extends ScreenState {
+export class _WalletHistoryScreenState extends UserHistoryState {
   _isLoading = true;
   _errorMessage = '';
   _transactions: WalletTransactionItem[] = [];
   _gameHistory: GameHistoryItem[] = [];
 
-  constructor(readonly userId: string) {
-    super();
-  }
-
-  override initState(): void {
-    void this._load();
-  }
-
-  async _load(): Promise<void> {
+  override async _load(): Promise<void> {
     this.setState(() => {
       this._isLoading = true;
       this._errorMessage = '';

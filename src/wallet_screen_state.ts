@@ -1,13 +1,14 @@
 // The wallet screen's state: the summary read, the picture repair and the pages it opens.
 import { Logger } from './app_logger';
-import { BACKEND_BASE_URL, WALLET_PLACEHOLDER_PICTURE_URL } from './config';
+import { WALLET_PLACEHOLDER_PICTURE_URL } from './config';
 import { HttpNetworkError, REQUEST_TIMED_OUT, httpGet } from './platform/http';
 import { debugLog } from './platform/log';
 import type { Route } from './platform/navigator';
 import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
-import { failureMentions, failureText } from './services/wallet_failure';
+import { NETWORK_FAILURE_WORDS, failureMentions, failureText } from './services/wallet_failure';
 import { decodeWalletSummary, WalletConfig, WalletRecordError } from './services/wallet_summary';
+import { addressBehindBase } from './utils/picture_url';
 import { Responsive, type ScreenContext } from './utils/responsive';
 
 export const WALLET_TIMEOUT_MS = 15000;
@@ -17,8 +18,6 @@ export const WalletTexts = {
   serverError: (status: number) => `Server Error: ${status}`,
   error: (text: string) => `Error: ${text}`,
 } as const;
-
-const NETWORK_WORDS = ['failed to fetch', 'xmlhttprequest error', 'cors', 'networkerror', 'socketexception'];
 
 /** The pages the wallet opens; the view passes the route table's entries. */
 export interface WalletScreens {
@@ -94,7 +93,7 @@ export class _WalletScreenState extends ScreenState {
     } catch (e) {
       if (!this.mounted) return;
       debugLog(`WalletScreen fetchWalletData error: ${failureText(e)}`);
-      const network = e instanceof HttpNetworkError || failureMentions(e, NETWORK_WORDS);
+      const network = e instanceof HttpNetworkError || failureMentions(e, NETWORK_FAILURE_WORDS);
       this._fail(network ? WalletTexts.network : WalletTexts.error(failureText(e)));
     }
   }
@@ -113,7 +112,8 @@ export class _WalletScreenState extends ScreenState {
 
   _fixProfilePictureUrl(url: string): string {
     if (url === '') return WALLET_PLACEHOLDER_PICTURE_URL;
-    if (url.startsWith(`${BACKEND_BASE_URL}https://`)) return url.replace(BACKEND_BASE_URL, '');
+    const behind = addressBehindBase(url);
+    if (behind !== null) return behind;
     return hasSchemeAndHost(url) ? url : WALLET_PLACEHOLDER_PICTURE_URL;
   }
 

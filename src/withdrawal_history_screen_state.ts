@@ -1,23 +1,15 @@
 // The withdrawal history's state: one read of the user's requests, and how a card words them.
-import { ScreenState } from './platform/screen_state';
 import { labelOfWireValue, WithdrawalService, type WithdrawalRecord } from './services/withdrawal_service';
+import { UserHistoryState } from './user_history_state';
 import { isAbsent, textForm } from './utils/record_value';
 import { LightColors } from './widgets/light_colors';
 
-export class _WithdrawalHistoryScreenState extends ScreenState {
+export class _WithdrawalHistoryScreenState extends UserHistoryState {
   _loading = true;
   _error: string | null = null;
   _records: WithdrawalRecord[] = [];
 
-  constructor(readonly userId: string) {
-    super();
-  }
-
-  override initState(): void {
-    void this._load();
-  }
-
-  async _load(): Promise<void> {
+  override async _load(): Promise<void> {
     this.setState(() => {
       this._loading = true;
       this._error = null;

@@ -199,6 +199,19 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
     const m = matchById(db, text);
     return m?.area === area ? m : undefined;
   };
+  /** Runs `act` for the user and this game's room the form names; an unknown one, or a room error, is refused. */
+  const inRoom = async (ctx: Ctx, act: (userId: number, match: MatchRow) => Reply): Promise<Reply> => {
+    const f = await ctx.fields();
+    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
+    if (userId === undefined) return fail('User not found');
+    const match = ownMatch(fieldText(f, 'matchId', 'match_id'));
+    if (!match) return fail('Match not found');
+    try {
+      return act(userId, match);
+    } catch (e) {
+      return refusal(e);
+    }
+  };
 
   router.get(`${base}/game_presets.php`, () => json({ status: 'success', presets: presetList(config) }));
 
@@ -229,19 +242,12 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
     }
   });
 
-  router.post(`${base}/join_match.php`, async (ctx) => {
-    const f = await ctx.fields();
-    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
-    if (userId === undefined) return fail('User not found');
-    const match = ownMatch(fieldText(f, 'matchId', 'match_id'));
-    if (!match) return fail('Match not found');
-    try {
+  router.post(`${base}/join_match.php`, (ctx) =>
+    inRoom(ctx, (userId, match) => {
       const action = joinRoom(db, match.id, userId);
       return matchmakingReply(ctx, db, match.id, action, styleOf(ctx, options), ACTION_MESSAGES[action]);
-    } catch (e) {
-      return refusal(e);
-    }
-  });
+    }),
+  );
 
   router.get(`${base}/check_match.php`, (ctx) => {
     const match = ownMatch(ctx.query.get('matchId') ?? ctx.query.get('match_id') ?? undefined);
@@ -250,19 +256,12 @@ function registerLobby(router: Router, db: Db, config: LobbyConfig, options: Lob
     return json({ status: 'success', match: record, canStartGame: record.canStartGame, opponentJoined: record.opponentJoined });
   });
 
-  router.post(`${base}${config.leavePath}`, async (ctx) => {
-    const f = await ctx.fields();
-    const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
-    if (userId === undefined) return fail('User not found');
-    const match = ownMatch(fieldText(f, 'matchId', 'match_id'));
-    if (!match) return fail('Match not found');
-    try {
+  router.post(`${base}${config.leavePath}`, (ctx) =>
+    inRoom(ctx, (userId, match) => {
       leaveRoom(db, match.id, userId);
       return json({ status: 'success', message: 'Left the room' });
-    } catch (e) {
-      return refusal(e);
-    }
-  });
+    }),
+  );
 }
 
 export function registerRooms(router: Router, db: Db, options: LobbyOptions): void {

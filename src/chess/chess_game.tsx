@@ -9,9 +9,7 @@ import {
   OutlinedButton,
   _buildLeaveButton,
   _buildMatchAppBar,
-  _buildMatchPills,
-  _buildPlayersRow,
-  _buildStatus,
+  _buildMatchHead,
   _playerChip,
   boardSide,
   miniGameScreens,
@@ -42,13 +40,13 @@ export function ChessGame(props: ChessGameProps) {
     <MiniGameFrame testId="chess-game">
       {_buildMatchAppBar('Chess', state)}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap, width: '100%' }}>
-        {_buildMatchPills(state, s)}
-        {_buildPlayersRow(
+        {_buildMatchHead(
+          state,
           _playerChip(state.hostName ?? 'White', '♔', myColor === 'w', s, 'chip-white'),
           _playerChip(state.player2Name ?? 'Waiting...', '♚', myColor === 'b', s, 'chip-black'),
+          chessStatus(state.gameOver, state.winner, myTurn),
           s,
         )}
-        {_buildStatus(chessStatus(state.gameOver, state.winner, myTurn), state.gameOver, s)}
         <ChessBoardView
           size={side}
           pieceAt={(sq: Square) => state._controller.get(sq)}

@@ -46,18 +46,23 @@ const io = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Waits a little real time for records on their way. */
 const waitForData = () => new Promise<void>((resolve) => realSetTimeout(resolve, 2));
 
+/** One device a player, each on its own SDK connection, in match `matchId`. */
+function joinDevices(ids: string[], matchId: string): Ludo2v2[] {
+  return ids.map((id, i) => {
+    installServices({ db: dbs[i] });
+    const model = new Ludo2v2();
+    model.startGame({ matchId, playerList: playersWithIds(...ids), userId: id });
+    return model;
+  });
+}
+
 it('two devices play to a win with kills through the real SDK and end in the same state', async () => {
   const sounds = spyOnSounds();
   installModelServices(seededRandom(2));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const ids = ['12', '7'];
   const matchId = `m-${Date.now().toString(36)}`;
-  const devices = ids.map((id, i) => {
-    installServices({ db: dbs[i] });
-    const model = new Ludo2v2();
-    model.startGame({ matchId, playerList: playersWithIds(...ids), userId: id });
-    return model;
-  });
+  const devices = joinDevices(ids, matchId);
   try {
     const turns = await playMatch(devices, { io, waitForData, stepMs: 20 });
     expect(turns).toBeGreaterThan(20);
@@ -119,12 +124,7 @@ it('a realtime server down for 25 s mid-match, both absence watches running out:
   const connected: string[] = [];
   const offs = apps.map((app, i) => onValue(sdkRef(getDatabase(app, server.url), '.info/connected'), (snap) => connected.push(`${i}:${String(snap.val())}`)));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  const devices = ids.map((id, i) => {
-    installServices({ db: dbs[i] });
-    const model = new Ludo2v2();
-    model.startGame({ matchId, playerList: playersWithIds(...ids), userId: id });
-    return model;
-  });
+  const devices = joinDevices(ids, matchId);
   try {
     // A few turns with the server up.
     for (let turn = 0; turn < 8; turn++) {

@@ -1,22 +1,18 @@
 // What a device writes and takes while other devices' records cross its own:
 // the completed state mid-replay, only its own keys off its turn, no rolling
 // dice or walk for its own turn that it is not running, no older record over a newer.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices } from '../platform/services';
 import type { LudoMatchRecord } from './ludo_record';
 import {
-  endModelTest,
   fourPlayerRecord,
   joinMatch,
   pawnsRecord,
   playersWithIds,
-  scriptedDice,
-  startModelTest,
   stepsOf,
+  syncTestFixture,
   twoPlayerRecord,
   type AnyLudo,
 } from './ludo_test_support';
@@ -27,16 +23,7 @@ const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
 const FOUR = playersWithIds('a', 'b', 'c', 'd'); // green, yellow, blue, red
 const TWO = playersWithIds('12', '7'); // red, yellow
 
-let store: MemoryDbStore;
-let models: AnyLudo[];
-
-beforeEach(() => {
-  store = new MemoryDbStore();
-  startModelTest(scriptedDice().random);
-  models = [];
-});
-
-afterEach(() => endModelTest(models));
+const t = syncTestFixture<AnyLudo>();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -45,27 +32,27 @@ function fourRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
 }
 
 async function joinFour(userId: string, first: LudoMatchRecord): Promise<{ model: Ludo4v4; writes: string[] }> {
-  await store.client().ref('games/m4').set(first);
+  await t.store.client().ref('games/m4').set(first);
   const model = new Ludo4v4();
-  const writes = joinMatch(model, models, { matchId: 'm4', userId, playerList: FOUR, db: store.client() });
+  const writes = joinMatch(model, t.models, { matchId: 'm4', userId, playerList: FOUR, db: t.store.client() });
   await vi.advanceTimersByTimeAsync(10);
   writes.length = 0;
   return { model, writes };
 }
 
 const recordPawn = (path: string, colour: number, pawn: number) =>
-  (store.peek(`${path}/players/${colour}/pawns/${pawn}/step`) as number | null) ?? null;
+  (t.store.peek(`${path}/players/${colour}/pawns/${pawn}/step`) as number | null) ?? null;
 
 describe('a write made while another device’s move is replayed', () => {
   it('carries the replayed pawn at its target and the state after the move, never a walk frame', async () => {
     const { model, writes } = await joinFour('b', fourRecord({ players: pawnsRecord({ green: [10] }) }));
-    await store.client().ref('games/m4').update(fourRecord({ currentTurn: T(yellow), players: pawnsRecord({ green: [14] }) }));
+    await t.store.client().ref('games/m4').update(fourRecord({ currentTurn: T(yellow), players: pawnsRecord({ green: [14] }) }));
     await vi.advanceTimersByTimeAsync(130);
     expect([model._isRemoteAnimating, stepsOf(model, green)[0]]).toEqual([true, 12]);
     // Yellow holds the turn the record gave it and leaves mid-replay: it passes the turn in a whole write.
     model.handleUserLeave();
     expect(writes[0]).toMatch(/^update games\/m4 currentTurn,/);
-    expect([recordPawn('games/m4', 0, 0), store.peek('games/m4/gameState'), store.peek('games/m4/currentTurn'), store.peek('games/m4/offlinePlayers')]).toEqual([
+    expect([recordPawn('games/m4', 0, 0), t.store.peek('games/m4/gameState'), t.store.peek('games/m4/currentTurn'), t.store.peek('games/m4/offlinePlayers')]).toEqual([
       14,
       'LudoGameState.throwDice',
       T(blue),
@@ -87,9 +74,9 @@ describe('a device that does not hold the turn', () => {
     [
       'two players: its offline mark and strikes, and the offline win once a pawn is out',
       async () => {
-        await store.client().ref('games/m1').set(twoPlayerRecord({ lastUpdatedBy: '12', diceStarted: true, players: pawnsRecord({ red: [5] }) }));
+        await t.store.client().ref('games/m1').set(twoPlayerRecord({ lastUpdatedBy: '12', diceStarted: true, players: pawnsRecord({ red: [5] }) }));
         const model = new Ludo2v2();
-        const writes = joinMatch(model, models, { matchId: 'm1', userId: '7', playerList: TWO, db: store.client() });
+        const writes = joinMatch(model, t.models, { matchId: 'm1', userId: '7', playerList: TWO, db: t.store.client() });
         await vi.advanceTimersByTimeAsync(10);
         writes.length = 0;
         return { model, writes };
@@ -103,18 +90,18 @@ describe('a device that does not hold the turn', () => {
     await flush();
     expect(writes[0]).toBe(write);
     const path = model instanceof Ludo2v2 ? 'games/m1' : 'games/m4';
-    for (const [key, value] of Object.entries(stored)) expect(store.peek(`${path}/${key}`), key).toEqual(value);
+    for (const [key, value] of Object.entries(stored)) expect(t.store.peek(`${path}/${key}`), key).toEqual(value);
   });
 
   it('keeps an offline mark that a crossing whole write lacks, and writes both on', async () => {
     const { model } = await joinFour('c', fourRecord({ offlinePlayers: [T(yellow)] }));
     // A whole write from a device that saw red leave but not yellow.
-    await store.client().ref('games/m4').update(fourRecord({ currentTurn: T(blue), offlinePlayers: [T(red)] }));
+    await t.store.client().ref('games/m4').update(fourRecord({ currentTurn: T(blue), offlinePlayers: [T(red)] }));
     await flush();
     expect([...model.offlinePlayers]).toEqual([yellow, red]);
     model.nextTurn();
-    expect(store.peek('games/m4/offlinePlayers')).toEqual([T(yellow), T(red)]);
-    expect(store.peek('games/m4/currentTurn')).toBe(T(green));
+    expect(t.store.peek('games/m4/offlinePlayers')).toEqual([T(yellow), T(red)]);
+    expect(t.store.peek('games/m4/currentTurn')).toBe(T(green));
   });
 });
 
@@ -123,16 +110,14 @@ describe('a record for the own turn', () => {
     ['a rolling dice', { diceStarted: true }],
     ['a moving state', { gameState: 'LudoGameState.moving' }],
   ])('does not hand over %s this device is not running', async (_name, over) => {
-    const dice = scriptedDice();
-    installServices({ random: dice.random });
-    await store.client().ref('games/m1').set(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }) }));
+    await t.store.client().ref('games/m1').set(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }) }));
     const model = new Ludo2v2();
-    joinMatch(model, models, { matchId: 'm1', userId: '12', playerList: TWO, db: store.client() });
+    joinMatch(model, t.models, { matchId: 'm1', userId: '12', playerList: TWO, db: t.store.client() });
     await flush();
-    await store.client().ref('games/m1').update(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }), ...over }));
+    await t.store.client().ref('games/m1').update(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }), ...over }));
     await flush();
     expect([model.currentTurn, model.diceStarted, model.gameState]).toEqual([red, false, 'throwDice']);
-    dice.push(2);
+    t.dice.push(2);
     model.throwDice();
     expect(model.diceStarted).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -164,7 +149,7 @@ describe('joining', () => {
   it('the other device’s claim under the own pending write still ends the match as a loss', async () => {
     const net = manualDb();
     const model = new Ludo2v2();
-    joinMatch(model, models, { matchId: 'm1', userId: '12', playerList: TWO, db: net.db });
+    joinMatch(model, t.models, { matchId: 'm1', userId: '12', playerList: TWO, db: net.db });
     net.answer(twoPlayerRecord({ lastUpdatedBy: '7', players: pawnsRecord({ red: [5] }) }));
     await flush();
     // The value the listener sees while red's own write is on its way: red's stamp, yellow's claim.
@@ -176,7 +161,7 @@ describe('joining', () => {
   it('a first read that lands after a newer record never replaces it', async () => {
     const net = manualDb();
     const model = new Ludo2v2();
-    joinMatch(model, models, { matchId: 'm1', userId: '7', playerList: TWO, db: net.db });
+    joinMatch(model, t.models, { matchId: 'm1', userId: '7', playerList: TWO, db: net.db });
     const older = twoPlayerRecord({ lastUpdatedBy: '12', players: pawnsRecord({ red: [5] }) });
     const newer = twoPlayerRecord({ lastUpdatedBy: '12', currentTurn: T(yellow), players: pawnsRecord({ red: [20] }) });
     net.push(newer);

@@ -1,5 +1,5 @@
 // Fixtures for the Ludo model tests.
-import { vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { Audio } from '../audio';
 import { clearLog, logLines } from '../platform/log';
 import { installServices, resetServices } from '../platform/services';
@@ -8,12 +8,18 @@ import type { Ludo4v4 } from '../game4v4/game_data';
 import { cellText, ludoPaths, positionKey } from './geometry';
 import type { LudoMatchRecord } from './ludo_record';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { LudoPlayerType, type LudoPlayerMap } from './types';
+import { MemoryDbStore } from '../platform/realtime_db_memory';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 
+export interface ScriptedDice {
+  push: (...values: number[]) => void;
+  random: () => number;
+}
+
 /** Dice values handed out in order; a roll without one scripted fails the test. */
-export function scriptedDice(): { push: (...values: number[]) => void; random: () => number } {
+export function scriptedDice(): ScriptedDice {
   const queue: number[] = [];
   return {
     push: (...values) => queue.push(...values),
@@ -62,12 +68,45 @@ export function startModelTest(random: () => number): { medium: MockInstance; so
   return { medium, sounds };
 }
 
+/** `startModelTest` with scripted dice, and a local match of a new model started and drawn once. */
+export function startLocalMatchTest<M extends AnyLudo>(
+  make: () => M,
+): { model: M; dice: ScriptedDice; medium: MockInstance; sounds: Record<SoundName, MockInstance> } {
+  const dice = scriptedDice();
+  const { medium, sounds } = startModelTest(dice.random);
+  const model = make();
+  model.startGame();
+  vi.runOnlyPendingTimers();
+  return { model, dice, medium, sounds };
+}
+
 /** Disposes the models and undoes `startModelTest`. */
 export function endModelTest(models: readonly { dispose(): void }[]): void {
   for (const m of models) m.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetServices();
+}
+
+/** What every case of a sync test starts with: a fresh shared database, scripted dice, the sounds as spies and the models to dispose. */
+export interface SyncTest<M extends AnyLudo> {
+  store: MemoryDbStore;
+  dice: ScriptedDice;
+  sounds: Record<SoundName, MockInstance>;
+  models: M[];
+}
+
+/** Sets up a `SyncTest` before each case of the file (`startModelTest`) and disposes its models after (`endModelTest`). */
+export function syncTestFixture<M extends AnyLudo>(): SyncTest<M> {
+  const t = {} as SyncTest<M>;
+  beforeEach(() => {
+    t.store = new MemoryDbStore();
+    t.dice = scriptedDice();
+    t.sounds = startModelTest(t.dice.random).sounds;
+    t.models = [];
+  });
+  afterEach(() => endModelTest(t.models));
+  return t;
 }
 
 /**
@@ -173,6 +212,25 @@ export async function moveByDice(model: AnyLudo, type: LudoPlayerType, index: nu
   const done = model.move(type, index, target);
   await runWalks();
   await done;
+}
+
+/**
+ * Plays a local match with dice seeded by `seed` from `startGame`: every roll is
+ * followed by a move of the first highlighted pawn, until a winner or `maxTurns`.
+ */
+export async function playSeededMatch(model: AnyLudo, seed: number, maxTurns: number): Promise<void> {
+  installModelServices(seededRandom(seed));
+  model.startGame();
+  vi.runOnlyPendingTimers();
+  for (let turn = 0; turn < maxTurns && model.gameState !== LudoGameState.finish; turn++) {
+    if (model.gameState === LudoGameState.throwDice) {
+      roll(model);
+    } else {
+      expect(model.gameState).toBe(LudoGameState.pickPawn);
+      const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
+      await moveByDice(model, model.currentTurn, i);
+    }
+  }
 }
 
 export function blockedLines(): string[] {

@@ -1,38 +1,30 @@
 // Records from other devices are untrusted: a malformed one is logged and not
 // applied, and the next good one leaves the model as if only good ones came.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import type { LudoMatchRecord } from './ludo_record';
 import {
-  endModelTest,
   logLines,
   matchState,
   pawnsRecord,
   runWalks,
-  scriptedDice,
-  startModelTest,
   stepsOf,
+  syncTestFixture,
   twoPlayerRecord,
   type AnyLudo,
 } from './ludo_test_support';
 import { installServices } from '../platform/services';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { LudoPlayerType } from './types';
 
 const { yellow, red, blue } = LudoPlayerType;
 const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
 
-let models: AnyLudo[];
-beforeEach(() => {
-  startModelTest(scriptedDice().random);
-  models = [];
-});
-afterEach(() => endModelTest(models));
+const t = syncTestFixture<AnyLudo>();
 
 function seated(make: () => AnyLudo, color: LudoPlayerType): AnyLudo {
   const model = make();
-  models.push(model);
+  t.models.push(model);
   model.startGame({ matchId: 'm1', userId: 'me' });
   model.myColor = color;
   return model;
@@ -111,14 +103,13 @@ describe('replaying a record far ahead', () => {
 
 describe('a match id that is not one plain key', () => {
   it.each(['', '/', 'a/b', '..'])('%j opens no record and writes nothing', async (matchId) => {
-    const store = new MemoryDbStore();
-    installServices({ db: store.client(), random: scriptedDice().random });
+    installServices({ db: t.store.client() });
     const model = new Ludo2v2();
-    models.push(model);
+    t.models.push(model);
     model.startGame({ matchId, userId: '12', playerList: [{ id: '12' }, { id: '7' }] });
     await runWalks();
     expect(model._matchRef).toBeNull();
-    expect(store.peek('games')).toBeNull();
+    expect(t.store.peek('games')).toBeNull();
     expect(logLines().some((l) => l.startsWith('Refused record path segment'))).toBe(true);
   });
 });

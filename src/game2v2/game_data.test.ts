@@ -5,17 +5,16 @@ import {
   clearLog,
   endModelTest,
   highlightsOf,
-  installModelServices,
   logLines,
   moveByDice,
   placePawns,
+  playSeededMatch,
   runWalks,
   roll,
-  scriptedDice,
-  seededRandom,
-  startModelTest,
+  startLocalMatchTest,
   stepOn,
   stepsOf,
+  type ScriptedDice,
   type SoundName,
 } from '../game/ludo_test_support';
 import { Ludo2v2 } from './game_data';
@@ -23,17 +22,13 @@ import { Ludo2v2 } from './game_data';
 const { red, yellow } = LudoPlayerType;
 const { throwDice, pickPawn, moving, finish } = LudoGameState;
 
-let dice: ReturnType<typeof scriptedDice>;
+let dice: ScriptedDice;
 let sounds: Record<SoundName, MockInstance>;
 let model: Ludo2v2;
 let haptic: MockInstance;
 
 beforeEach(() => {
-  dice = scriptedDice();
-  ({ medium: haptic, sounds } = startModelTest(dice.random));
-  model = new Ludo2v2();
-  model.startGame();
-  vi.runOnlyPendingTimers();
+  ({ model, dice, sounds, medium: haptic } = startLocalMatchTest(() => new Ludo2v2()));
 });
 
 afterEach(() => endModelTest([model]));
@@ -401,17 +396,7 @@ describe('Ludo2v2 continuations of an earlier match', () => {
 
 describe('Ludo2v2 seeded local match', () => {
   it.each([1, 7, 2024])('plays seed %i from startGame to a winner', async (seed) => {
-    installModelServices(seededRandom(seed));
-    model.startGame();
-    vi.runOnlyPendingTimers();
-    for (let turn = 0; turn < 5000 && model.gameState !== finish; turn++) {
-      if (model.gameState === throwDice) {
-        roll(model);
-      } else {
-        const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
-        await moveByDice(model, model.currentTurn, i);
-      }
-    }
+    await playSeededMatch(model, seed, 5000);
     expect(model.gameState).toBe(finish);
     expect(model.winners).toHaveLength(1);
     expect(stepsOf(model, model.winners[0])).toEqual([56, 56, 56, 56]);

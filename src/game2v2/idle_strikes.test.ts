@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../config';
 import { LudoPlayerType } from '../game/types';
 import type { LudoMatchRecord } from '../game/ludo_record';
 import {
-  endModelTest,
   joinMatch,
   logLines,
   pawnsRecord,
   placePawns,
   playersWithIds,
-  scriptedDice,
-  startModelTest,
   stepsOf,
+  syncTestFixture,
   twoPlayerRecord,
 } from '../game/ludo_test_support';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
 import { encodeBody } from '../platform/http_fetch';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { installServices } from '../platform/services';
 import { Ludo2v2 } from './game_data';
 import { CLAIM_WIN_PATH } from './idle_strikes';
@@ -25,21 +22,13 @@ const { red, yellow } = LudoPlayerType;
 const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
 const CLAIM_URL = `${BACKEND_BASE_URL}${CLAIM_WIN_PATH}`;
 
-let store: MemoryDbStore;
+const t = syncTestFixture<Ludo2v2>();
 let http: FakeHttpClient;
-let dice: ReturnType<typeof scriptedDice>;
-let models: Ludo2v2[];
 
 beforeEach(() => {
-  store = new MemoryDbStore();
-  dice = scriptedDice();
-  startModelTest(dice.random);
   http = new FakeHttpClient();
   installServices({ http });
-  models = [];
 });
-
-afterEach(() => endModelTest(models));
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -49,7 +38,7 @@ function redRecord(over: LudoMatchRecord = {}): LudoMatchRecord {
 }
 
 function writeAsRed(over: LudoMatchRecord = {}): Promise<void> {
-  return store.client().ref(`games/${matchId}`).update(redRecord(over));
+  return t.store.client().ref(`games/${matchId}`).update(redRecord(over));
 }
 
 let matchId = 'm1';
@@ -59,11 +48,11 @@ async function join(userId: string, id = 'm1'): Promise<{ model: Ludo2v2; writes
   matchId = id;
   const model = new Ludo2v2();
   const notes: number[] = [];
-  const writes = joinMatch(model, models, {
+  const writes = joinMatch(model, t.models, {
     matchId: id,
     userId,
     playerList: playersWithIds('12', '7'),
-    db: store.client(),
+    db: t.store.client(),
     beforeStart: () => model.addListener(() => notes.push(model.opponentCountdown)),
   });
   await flush();
@@ -80,15 +69,15 @@ describe('idle strikes on the own turn', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(strikeLines()).toEqual(['Ludo2v2: dice idle 10s — passing turn', 'Ludo2v2: miss strike [dice_idle] for red: 1/3']);
     expect(model.currentTurn).toBe(yellow);
-    expect(store.peek('games/m1/missedTurnStrikes')).toEqual({ red: 1, yellow: 0 });
-    expect(store.peek('games/m1/currentTurn')).toBe(T(yellow));
+    expect(t.store.peek('games/m1/missedTurnStrikes')).toEqual({ red: 1, yellow: 0 });
+    expect(t.store.peek('games/m1/currentTurn')).toBe(T(yellow));
   });
 
   it('a roll within ten seconds clears the strikes and the timer', async () => {
     const { model } = await join('12');
     model.missedTurnStrikes.set(red, 2);
     await vi.advanceTimersByTimeAsync(9000);
-    dice.push(3); // nothing to move: the turn passes
+    t.dice.push(3); // nothing to move: the turn passes
     model.throwDice();
     expect(model.missedStrikesFor(red)).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
@@ -99,7 +88,7 @@ describe('idle strikes on the own turn', () => {
 
   it('a pick left for ten seconds: a pawn_pick_idle strike, the turn passes, no pawn moves', async () => {
     const { model } = await join('12');
-    dice.push(6);
+    t.dice.push(6);
     model.throwDice();
     await vi.advanceTimersByTimeAsync(1000);
     expect(model.gameState).toBe('pickPawn');
@@ -125,7 +114,7 @@ describe('idle strikes on the own turn', () => {
       [red],
       3,
     ]);
-    expect(store.peek('games/m1/winners')).toEqual([T(yellow)]);
+    expect(t.store.peek('games/m1/winners')).toEqual([T(yellow)]);
     // Nothing more runs: the match is over.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(http.requests).toEqual([]);
@@ -280,17 +269,17 @@ describe('the claim', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await flush();
     expect(writes.at(-1)).toBe('update games/m1 claimWinner,claimState,lastUpdated,lastUpdatedBy');
-    expect([store.peek('games/m1/claimWinner'), store.peek('games/m1/claimState'), store.peek('games/m1/gameState')]).toEqual([
+    expect([t.store.peek('games/m1/claimWinner'), t.store.peek('games/m1/claimState'), t.store.peek('games/m1/gameState')]).toEqual([
       T(yellow),
       'LudoGameState.finish',
       'LudoGameState.throwDice',
     ]);
     // Red's device comes back: it ends with yellow's win, before any pawn is out too, and writes over nothing.
     const red_ = new Ludo2v2();
-    joinMatch(red_, models, { matchId: 'm1', userId: '12', playerList: playersWithIds('12', '7'), db: store.client() });
+    joinMatch(red_, t.models, { matchId: 'm1', userId: '12', playerList: playersWithIds('12', '7'), db: t.store.client() });
     await vi.advanceTimersByTimeAsync(60_000);
     expect([red_.winners, red_.gameState, model.winners, http.requests.length]).toEqual([[yellow], 'finish', [yellow], 1]);
-    expect(store.peek('games/m1/claimWinner')).toBe(T(yellow));
+    expect(t.store.peek('games/m1/claimWinner')).toBe(T(yellow));
   });
 
   it('a claim the backend refuses shows no win and writes nothing', async () => {
@@ -316,7 +305,7 @@ describe('the claim', () => {
     const { model } = await waiting('friend_123456');
     await vi.advanceTimersByTimeAsync(20_000);
     expect([model.winners, model.gameState, model.claimWinResult, http.requests]).toEqual([[yellow], 'finish', null, []]);
-    expect(store.peek('games/friend_123456/claimWinner')).toBe(T(yellow));
+    expect(t.store.peek('games/friend_123456/claimWinner')).toBe(T(yellow));
   });
 
   it('a reply that comes after the next match began touches nothing', async () => {

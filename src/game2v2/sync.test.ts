@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import type { LudoMatchRecord } from '../game/ludo_record';
 import {
-  endModelTest,
   joinMatch,
   logLines,
   matchState,
@@ -10,30 +9,18 @@ import {
   placePawns,
   runWalks,
   playersWithIds,
-  scriptedDice,
-  startModelTest,
   stepsOf,
+  syncTestFixture,
   twoPlayerRecord,
-  type SoundName,
 } from '../game/ludo_test_support';
-import { MemoryDbStore, type MemoryRealtimeDb } from '../platform/realtime_db_memory';
+import type { MemoryRealtimeDb } from '../platform/realtime_db_memory';
 import { Ludo2v2 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
 const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
 const PATH = 'games/m1';
 
-let store: MemoryDbStore;
-let sounds: Record<SoundName, MockInstance>;
-let models: Ludo2v2[];
-
-beforeEach(() => {
-  store = new MemoryDbStore();
-  ({ sounds } = startModelTest(scriptedDice().random));
-  models = [];
-});
-
-afterEach(() => endModelTest(models));
+const t = syncTestFixture<Ludo2v2>();
 
 interface Device {
   model: Ludo2v2;
@@ -42,9 +29,9 @@ interface Device {
 }
 
 /** A device that joins match m1 with the given user id and player list. */
-function join(userId: string, players: LudoPlayerMap[] = playersWithIds('12', '7'), db = store.client()): Device {
+function join(userId: string, players: LudoPlayerMap[] = playersWithIds('12', '7'), db = t.store.client()): Device {
   const model = new Ludo2v2();
-  const writes = joinMatch(model, models, { matchId: 'm1', userId, playerList: players, db });
+  const writes = joinMatch(model, t.models, { matchId: 'm1', userId, playerList: players, db });
   return { model, db, writes };
 }
 
@@ -53,7 +40,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 /** An online model without a database: applies records, writes nothing. */
 function seated(color: LudoPlayerType): Ludo2v2 {
   const model = new Ludo2v2();
-  models.push(model);
+  t.models.push(model);
   model.startGame({ matchId: 'm1', userId: 'me' });
   model.myColor = color;
   return model;
@@ -71,19 +58,8 @@ describe('opening a match', () => {
     expect(a.writes).toEqual([
       `update ${PATH} currentTurn,diceResult,gameState,diceStarted,players,winners,playerCount,consecutiveSixCount,offlinePlayers,gameMode,gameStartTimeMs,points,missedTurnStrikes,lastUpdated,lastUpdatedBy`,
     ]);
-    expect(store.peek(PATH)).toEqual({
-      currentTurn: 'LudoPlayerType.red',
-      diceResult: 1,
-      gameState: 'LudoGameState.throwDice',
-      diceStarted: false,
-      players: pawnsRecord({}),
-      playerCount: 2,
-      consecutiveSixCount: 0,
-      gameMode: 'Ludo2v2GameMode.classic',
-      missedTurnStrikes: { red: 0, yellow: 0 },
-      lastUpdated: Date.now(),
-      lastUpdatedBy: '12',
-    });
+    // Red to roll, every pawn in its yard, no strikes, written now by the first device.
+    expect(t.store.peek(PATH)).toEqual(twoPlayerRecord({ diceResult: 1, lastUpdatedBy: '12' }));
 
     const b = join('7');
     await flush();
@@ -106,7 +82,7 @@ describe('opening a match', () => {
     const w = join('99');
     await flush();
     expect(logLines()).toContain('Ludo2v2: user 99 has no seat in this match; watching only');
-    expect(store.peek(PATH)).toBeNull();
+    expect(t.store.peek(PATH)).toBeNull();
 
     const a = join('12');
     await flush();
@@ -156,7 +132,7 @@ describe('the left-over test at join', () => {
   });
 
   it('measures age by the server clock, not the device clock', () => {
-    const db = store.client();
+    const db = t.store.client();
     db.setServerTimeOffset(-600_000); // the device clock runs ten minutes fast
     const { model } = join('7', undefined, db);
     const serverNow = Date.now() - 600_000;
@@ -165,14 +141,14 @@ describe('the left-over test at join', () => {
   });
 
   it('writes its own fresh state over a finished record of an earlier match', async () => {
-    await store.client().ref(PATH).set(record({ gameState: 'LudoGameState.finish', winners: [T(red)] }));
+    await t.store.client().ref(PATH).set(record({ gameState: 'LudoGameState.finish', winners: [T(red)] }));
     const { model } = join('7');
     await flush();
     // The listener sees it first; the first read, landing after it, is skipped.
     expect(logLines()).toContain('Ludo2v2: stale snapshot detected on listener; rebroadcasting fresh local state');
     expect(logLines()).toContain('Ludo2v2: initial read landed after a newer record; skipped');
-    expect(store.peek(`${PATH}/lastUpdatedBy`)).toBe('7');
-    expect(store.peek(`${PATH}/winners`)).toBeNull();
+    expect(t.store.peek(`${PATH}/lastUpdatedBy`)).toBe('7');
+    expect(t.store.peek(`${PATH}/winners`)).toBeNull();
     expect([model.gameState, model.winners]).toEqual(['throwDice', []]);
   });
 });
@@ -267,7 +243,7 @@ describe('applying a record', () => {
     await model._applyRemoteState(
       record({ currentTurn: T(yellow), diceResult: 6, gameState: 'LudoGameState.pickPawn', players: pawnsRecord({ red: [5], yellow: [2, 50] }) }),
     );
-    expect(sounds.playTurnChange).toHaveBeenCalledTimes(1);
+    expect(t.sounds.playTurnChange).toHaveBeenCalledTimes(1);
     expect(model.gameState).toBe('pickPawn');
   });
 });
@@ -283,7 +259,7 @@ describe('replaying remote moves', () => {
     seen.push(stepsOf(model, yellow)[0]);
     await vi.advanceTimersByTimeAsync(1);
     seen.push(stepsOf(model, yellow)[0]);
-    expect(sounds.playMove).toHaveBeenCalledTimes(1);
+    expect(t.sounds.playMove).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(119);
       expect(stepsOf(model, yellow)[0]).toBe(seen[seen.length - 1]);
@@ -291,7 +267,7 @@ describe('replaying remote moves', () => {
       seen.push(stepsOf(model, yellow)[0]);
     }
     expect(seen).toEqual([10, 10, 11, 12, 13, 14]);
-    expect(sounds.playMove).toHaveBeenCalledTimes(4);
+    expect(t.sounds.playMove).toHaveBeenCalledTimes(4);
     expect(model._isRemoteAnimating).toBe(true);
     await vi.advanceTimersByTimeAsync(120);
     await done;
@@ -327,7 +303,7 @@ describe('replaying remote moves', () => {
     expect(stepsOf(model, yellow)[0]).toBe(0);
     await runWalks();
     await done;
-    expect(sounds.playMove).toHaveBeenCalledTimes(1);
+    expect(t.sounds.playMove).toHaveBeenCalledTimes(1);
     expect(logLines().filter((l) => l.startsWith('Detected movement: '))).toEqual(['Detected movement: yellow pawn 0 from -1 to 0']);
   });
 
@@ -349,7 +325,7 @@ describe('replaying remote moves', () => {
   it('applies records that arrive during a replay one after another, the newest waiting one only', async () => {
     const a = join('12');
     await flush();
-    const other = store.client().ref(PATH);
+    const other = t.store.client().ref(PATH);
     const write = (yellowStep: number) =>
       other.update({ players: pawnsRecord({ yellow: [yellowStep] }), currentTurn: T(yellow), lastUpdatedBy: '7' });
     await write(0);
@@ -362,7 +338,7 @@ describe('replaying remote moves', () => {
       'Detected movement: yellow pawn 0 from 0 to 5',
     ]);
     expect(logLines().some((l) => l.startsWith('Skipping remote animation'))).toBe(false);
-    expect(sounds.playMove).toHaveBeenCalledTimes(6);
+    expect(t.sounds.playMove).toHaveBeenCalledTimes(6);
     expect(stepsOf(a.model, yellow)[0]).toBe(5);
   });
 });
@@ -424,7 +400,7 @@ describe('leaving', () => {
     a.model.handleUserLeave();
     await flush();
     expect(a.writes.map((w) => w.split(' ').slice(0, 2).join(' '))).toEqual([`update ${PATH}`, `set ${PATH}/offlinePlayers`]);
-    expect(store.peek(`${PATH}/offlinePlayers`)).toEqual([T(red)]);
-    expect(store.peek(`${PATH}/missedTurnStrikes`)).toEqual({ red: 3, yellow: 0 });
+    expect(t.store.peek(`${PATH}/offlinePlayers`)).toEqual([T(red)]);
+    expect(t.store.peek(`${PATH}/missedTurnStrikes`)).toEqual({ red: 3, yellow: 0 });
   });
 });

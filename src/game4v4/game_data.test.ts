@@ -4,33 +4,28 @@ import {
   blockedLines,
   endModelTest,
   highlightsOf,
-  installModelServices,
   logLines,
   moveByDice,
   placePawns,
+  playSeededMatch,
   roll,
-  scriptedDice,
-  seededRandom,
-  startModelTest,
+  startLocalMatchTest,
   stepOn,
   stepsOf,
+  type ScriptedDice,
   type SoundName,
 } from '../game/ludo_test_support';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
-const { throwDice, pickPawn, finish } = LudoGameState;
+const { throwDice, finish } = LudoGameState;
 
-let dice: ReturnType<typeof scriptedDice>;
+let dice: ScriptedDice;
 let sounds: Record<SoundName, MockInstance>;
 let model: Ludo4v4;
 
 beforeEach(() => {
-  dice = scriptedDice();
-  ({ sounds } = startModelTest(dice.random));
-  model = new Ludo4v4();
-  model.startGame();
-  vi.runOnlyPendingTimers();
+  ({ model, dice, sounds } = startLocalMatchTest(() => new Ludo4v4()));
 });
 
 afterEach(() => endModelTest([model]));
@@ -177,18 +172,7 @@ describe('Ludo4v4 rolls and moves', () => {
 
 describe('Ludo4v4 seeded local match', () => {
   it.each([3, 11])('plays seed %i from startGame to a winner', async (seed) => {
-    installModelServices(seededRandom(seed));
-    model.startGame();
-    vi.runOnlyPendingTimers();
-    for (let turn = 0; turn < 20000 && model.gameState !== finish; turn++) {
-      if (model.gameState === throwDice) {
-        roll(model);
-      } else {
-        expect(model.gameState).toBe(pickPawn);
-        const i = model.currentPlayer.pawns.findIndex((p) => p.highlight);
-        await moveByDice(model, model.currentTurn, i);
-      }
-    }
+    await playSeededMatch(model, seed, 20000);
     expect(model.gameState).toBe(finish);
     expect(model.winners).toHaveLength(1);
     expect(stepsOf(model, model.winners[0])).toEqual([56, 56, 56, 56]);

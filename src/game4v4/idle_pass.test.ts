@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType } from '../game/types';
-import { endModelTest, joinMatch, logLines, playersWithIds, roll, scriptedDice, startModelTest } from '../game/ludo_test_support';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
+import { joinMatch, logLines, playersWithIds, roll, syncTestFixture } from '../game/ludo_test_support';
 import { Ludo4v4 } from './game_data';
 import { IDLE_PASS_MS } from './idle_pass';
 
 const { green, yellow, blue, red } = LudoPlayerType;
 
-let store: MemoryDbStore;
-let dice: ReturnType<typeof scriptedDice>;
-let models: Ludo4v4[];
-
-beforeEach(() => {
-  store = new MemoryDbStore();
-  dice = scriptedDice();
-  startModelTest(dice.random);
-  models = [];
-});
-
-afterEach(() => endModelTest(models));
+const t = syncTestFixture<Ludo4v4>();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -29,7 +17,7 @@ async function seated(): Promise<{ devices: Ludo4v4[]; writes: string[][] }> {
   const writes = ids.map((id) => {
     const model = new Ludo4v4();
     devices.push(model);
-    return joinMatch(model, models, { matchId: 'm4', userId: id, playerList: playersWithIds(...ids), db: store.client() });
+    return joinMatch(model, t.models, { matchId: 'm4', userId: id, playerList: playersWithIds(...ids), db: t.store.client() });
   });
   await flush();
   for (const w of writes) w.length = 0;
@@ -40,7 +28,7 @@ async function seated(): Promise<{ devices: Ludo4v4[]; writes: string[][] }> {
 async function othersRollPast(devices: Ludo4v4[]): Promise<void> {
   for (const d of devices.slice(1)) {
     if (d.currentTurn !== d.myColor) continue;
-    dice.push(3);
+    t.dice.push(3);
     roll(d);
     await flush();
   }
@@ -76,7 +64,7 @@ describe('a silent colour in a four-player match', () => {
     await othersRollPast(devices);
     // Two passes; now green rolls before the time is up.
     await vi.advanceTimersByTimeAsync(IDLE_PASS_MS - 5000);
-    dice.push(2);
+    t.dice.push(2);
     g.throwDice();
     await vi.advanceTimersByTimeAsync(1000);
     expect(devices.map((d) => d.currentTurn)).toEqual([yellow, yellow, yellow, yellow]);

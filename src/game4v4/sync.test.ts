@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import {
-  endModelTest,
   fourPlayerRecord,
   joinMatch,
   logLines,
@@ -10,11 +9,9 @@ import {
   placePawns,
   playersWithIds,
   roll,
-  scriptedDice,
-  startModelTest,
   stepsOf,
+  syncTestFixture,
 } from '../game/ludo_test_support';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;
@@ -22,22 +19,11 @@ const T = (c: LudoPlayerType) => LudoPlayerType.text(c);
 const PATH = 'games/m4';
 const IDS = playersWithIds(7, 12, 30, 5);
 
-let store: MemoryDbStore;
-let dice: ReturnType<typeof scriptedDice>;
-let models: Ludo4v4[];
-
-beforeEach(() => {
-  store = new MemoryDbStore();
-  dice = scriptedDice();
-  startModelTest(dice.random);
-  models = [];
-});
-
-afterEach(() => endModelTest(models));
+const t = syncTestFixture<Ludo4v4>();
 
 function join(userId: string, players: LudoPlayerMap[] = IDS): { model: Ludo4v4; writes: string[] } {
   const model = new Ludo4v4();
-  const writes = joinMatch(model, models, { matchId: 'm4', userId, playerList: players, db: store.client() });
+  const writes = joinMatch(model, t.models, { matchId: 'm4', userId, playerList: players, db: t.store.client() });
   return { model, writes };
 }
 
@@ -63,7 +49,7 @@ describe('four-player seating and record', () => {
     expect(first.writes).toEqual([
       `update ${PATH} currentTurn,diceResult,gameState,diceStarted,players,winners,playerCount,consecutiveSixCount,offlinePlayers,gameMode,gameStartTimeMs,points,lastUpdated,lastUpdatedBy`,
     ]);
-    expect(store.peek(PATH)).toMatchObject({ currentTurn: T(green), playerCount: 4, gameMode: 'Ludo4v4GameMode.classic', players: pawnsRecord({}) });
+    expect(t.store.peek(PATH)).toMatchObject({ currentTurn: T(green), playerCount: 4, gameMode: 'Ludo4v4GameMode.classic', players: pawnsRecord({}) });
     const others = ['30', '5', '7', '99'].map((id) => join(id, [...IDS, { id: '99' }]));
     await flush();
     expect(others.map((o) => o.writes)).toEqual([[], [], [], []]);
@@ -77,7 +63,7 @@ describe('four-player records are read strictly', () => {
   let model: Ludo4v4;
   beforeEach(() => {
     model = new Ludo4v4();
-    models.push(model);
+    t.models.push(model);
     model.startGame({ matchId: 'm4', userId: 'me' });
     model.myColor = blue;
   });
@@ -139,7 +125,7 @@ describe('leaving a four-player match', () => {
   it('a colour that leaves while picking passes the turn with its roll undone', async () => {
     const [g, y] = await seatedMatch();
     placePawns(g, green, [3, -1, -1, -1]);
-    dice.push(2);
+    t.dice.push(2);
     roll(g);
     expect(g.gameState).toBe('pickPawn');
     g.handleUserLeave();
@@ -152,7 +138,7 @@ describe('leaving a four-player match', () => {
     const [g, y] = await seatedMatch();
     g.throwDice();
     g.handleUserLeave();
-    dice.push(6);
+    t.dice.push(6);
     await vi.advanceTimersByTimeAsync(1000);
     expect([y.currentTurn, y.diceStarted, g.diceResult]).toEqual([yellow, false, 1]);
   });
@@ -161,7 +147,7 @@ describe('leaving a four-player match', () => {
     const [, , b, r] = await seatedMatch();
     b.currentTurn = blue;
     placePawns(b, blue, [10, -1, -1, -1]);
-    dice.push(6);
+    t.dice.push(6);
     roll(b);
     const walk = moveByDice(b, blue, 0);
     b.handleUserLeave();

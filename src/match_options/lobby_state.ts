@@ -2,11 +2,9 @@
 // built-in fallback, and the open-room list with its 500 ms refresh.
 import { BACKEND_BASE_URL } from '../config';
 import { Ludo2v2GameMode } from '../game/types';
-import type { AssetAudioPlayer } from '../platform/audio_player';
 import type { Unsubscribe } from '../platform/realtime_db';
 import { httpGet, REQUEST_TIMED_OUT } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import {
   decodeReply,
@@ -29,9 +27,9 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
-import { isWebAddress } from '../utils/picture_url';
+import { addressBehindBase, isWebAddress } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { TextController } from '../widgets/text_controller';
+import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from './room_lobby_state';
 
 export interface MatchingScreenProps {
   userId: string;
@@ -44,14 +42,9 @@ export interface MatchingScreenProps {
 export const _LobbyMode = { random: 'random', friends: 'friends' } as const;
 export type _LobbyMode = (typeof _LobbyMode)[keyof typeof _LobbyMode];
 
-export const LOBBY_ERROR_COLOR = 0xffff4c5b;
-export const LOBBY_ERROR_MS = 3000;
-export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
-export const ROOMS_REFRESH_MS = 500;
+export { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS };
 export const BOARD = roomEndpoints('board');
 export const TIMEOUT_TEXT = 'Timeout';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** "ludo" for four players, "ludo_classic" otherwise. */
 export function ludoGameId(playersRequired: number): string {
@@ -83,31 +76,13 @@ export function filterRoomsByMode(rooms: readonly OpenRoom[], n: number): OpenRo
   return out;
 }
 
-export abstract class _LobbyBaseState extends ScreenState {
-  _userName = 'Loading...';
-  _profilePicUrl = '';
-  /** The balance as a decimal number; shown by its whole part. */
-  _coins = 0;
+export abstract class _LobbyBaseState extends RoomLobbyState {
   _isLoading = true;
-  _isSearching = false;
   _isCancelling = false;
-  _matchId: string | null = null;
-  _searchSeconds = 0;
   _playersRequired = 4;
   _gameMode: Ludo2v2GameMode = Ludo2v2GameMode.classic;
   _lobbyMode: _LobbyMode = _LobbyMode.random;
-  _presets: GamePreset[] = [];
-  _presetsLoading = true;
-  _selectedPreset: GamePreset | null = null;
-  _players: RecordMap[] = [];
-  _openRooms: OpenRoom[] = [];
-  _searchTimeoutTimer: Timer | null = null;
-  _searchTicker: Timer | null = null;
-  _lobbyPollTimer: Timer | null = null;
-  _roomsRefreshTimer: Timer | null = null;
   _friendRoomSubscription: Unsubscribe | null = null;
-  readonly _audioPlayer: AssetAudioPlayer;
-  readonly _friendCodeController = new TextController();
   _friendRoomCode: string | null = null;
   _friendRoom: RecordMap | null = null;
   _friendGameOpened = false;
@@ -122,7 +97,6 @@ export abstract class _LobbyBaseState extends ScreenState {
     readonly routeId: string,
   ) {
     super();
-    this._audioPlayer = service('audio').createPlayer();
   }
 
   override initState(): void {
@@ -199,9 +173,8 @@ export abstract class _LobbyBaseState extends ScreenState {
   /** The picture address to load, or "" when there is no usable one (only http and https addresses load). */
   _fixProfilePictureUrl(url: unknown): string {
     if (isAbsent(url)) return '';
-    let text = textForm(url);
-    const doubled = `${BACKEND_BASE_URL}https://`;
-    if (text.startsWith(doubled)) text = text.slice(BACKEND_BASE_URL.length);
+    const given = textForm(url);
+    const text = addressBehindBase(given) ?? given;
     if (text.trim() === '') return '';
     return isWebAddress(text) ? text : '';
   }
@@ -274,16 +247,8 @@ export abstract class _LobbyBaseState extends ScreenState {
 
   // ---------------------------------------------------------------- open rooms
 
-  _startRoomsRefresh(): void {
-    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
-    this._roomsRefreshTimer = setInterval(() => {
-      if (this._onScreen) void this._fetchOpenRooms();
-    }, ROOMS_REFRESH_MS);
-    void this._fetchOpenRooms();
-  }
-
   /** One refresh; a reply older than one already applied is dropped. */
-  async _fetchOpenRooms(): Promise<void> {
+  override async _fetchOpenRooms(): Promise<void> {
     const serial = ++this._roomsSent;
     const url = `${BACKEND_BASE_URL}${BOARD.openMatches}`;
     debugLog(`Fetching open rooms from: ${url} (expecting all waiting rooms, will filter for playersRequired=${this._playersRequired})`);
@@ -370,17 +335,5 @@ export abstract class _LobbyBaseState extends ScreenState {
     this.setState(() => {
       this._openRooms = [record, ...this._openRooms.filter((r) => r.isMyRoom !== true)];
     });
-  }
-
-  /** Cancels the four lobby timers. */
-  _cancelAllTimers(): void {
-    if (this._searchTicker !== null) clearInterval(this._searchTicker);
-    if (this._lobbyPollTimer !== null) clearInterval(this._lobbyPollTimer);
-    if (this._searchTimeoutTimer !== null) clearTimeout(this._searchTimeoutTimer);
-    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
-    this._searchTicker = null;
-    this._lobbyPollTimer = null;
-    this._searchTimeoutTimer = null;
-    this._roomsRefreshTimer = null;
   }
 }

@@ -1,10 +1,7 @@
 // What a mini-game lobby holds and how it fills it: the wallet header, the
 // entry presets and the open rooms, refreshed every 500 ms.
-import { BACKEND_BASE_URL } from '../config';
-import type { AssetAudioPlayer } from '../platform/audio_player';
 import { httpGet } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import {
   decodeReply,
@@ -24,34 +21,17 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary } from '../services/wallet_summary';
+import { addressBehindBase } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
-import { TextController } from '../widgets/text_controller';
+import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, RoomLobbyState } from '../match_options/room_lobby_state';
 import type { MiniLobbyConfig } from './mini_lobby_config';
-import { DEFAULT_ENTRY_FEE, ERROR_SNACK_COLOR, ERROR_SNACK_MS, MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, TIMEOUT, _PlayMode, url, type Timer } from './mini_lobby_values';
+import { DEFAULT_ENTRY_FEE, MATCH_FOUND_ASSET, TIMEOUT, _PlayMode, url, type Timer } from './mini_lobby_values';
 
-export abstract class MiniLobbyBase extends ScreenState {
+export abstract class MiniLobbyBase extends RoomLobbyState {
   _playMode: _PlayMode = _PlayMode.random;
-  readonly _friendCodeController = new TextController();
   _creatingFriendRoom = false;
   _joiningFriendRoom = false;
   _friendError: string | null = null;
-  _userName = 'Loading...';
-  _profilePicUrl = '';
-  /** The balance as the wallet sends it, fractions kept. */
-  _coins = 0;
-  _isSearching = false;
-  _matchId: string | null = null;
-  _searchSeconds = 0;
-  _presets: GamePreset[] = [];
-  _presetsLoading = true;
-  _selectedPreset: GamePreset | null = null;
-  _players: RecordMap[] = [];
-  _openRooms: OpenRoom[] = [];
-  _searchTimeoutTimer: Timer | null = null;
-  _searchTicker: Timer | null = null;
-  _lobbyPollTimer: Timer | null = null;
-  _roomsRefreshTimer: Timer | null = null;
-  readonly _audioPlayer: AssetAudioPlayer;
 
   /** A match was found: everything but the hand-off is inert until the lobby is replaced. */
   _handingOff = false;
@@ -70,7 +50,6 @@ export abstract class MiniLobbyBase extends ScreenState {
     readonly routeId: string,
   ) {
     super();
-    this._audioPlayer = service('audio').createPlayer();
   }
 
   protected get _endpoints() {
@@ -117,8 +96,7 @@ export abstract class MiniLobbyBase extends ScreenState {
 
   _fixProfilePictureUrl(pic: string | null | undefined): string {
     if (pic === null || pic === undefined || pic.trim() === '') return '';
-    if (pic.startsWith(`${BACKEND_BASE_URL}https://`)) return pic.replace(BACKEND_BASE_URL, '');
-    return pic;
+    return addressBehindBase(pic) ?? pic;
   }
 
   // ------------------------------------------------------------ presets
@@ -158,19 +136,11 @@ export abstract class MiniLobbyBase extends ScreenState {
 
   // ------------------------------------------------------------ open rooms
 
-  _startRoomsRefresh(): void {
-    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
-    this._roomsRefreshTimer = setInterval(() => {
-      if (this.mounted) void this._fetchOpenRooms();
-    }, ROOMS_REFRESH_MS);
-    void this._fetchOpenRooms();
-  }
-
   private _roomLog(line: string): void {
     if (this.config.roomLog === 'tictactoe') debugLog(`[TICTACTOE ROOMS] ${line}`);
   }
 
-  async _fetchOpenRooms(): Promise<void> {
+  override async _fetchOpenRooms(): Promise<void> {
     const addresses = [url(this._endpoints.openMatches), url(roomEndpoints('board').openMatches)];
     let rooms: RecordMap[] | null = null;
     for (const address of addresses) {
@@ -244,7 +214,7 @@ export abstract class MiniLobbyBase extends ScreenState {
 
   _showErrorSnackbar(message: string): void {
     if (!this.mounted) return;
-    service('overlays').showSnackBar(message, { backgroundColor: ERROR_SNACK_COLOR, durationMs: ERROR_SNACK_MS });
+    service('overlays').showSnackBar(message, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
   }
 
   protected _later(ms: number, fn: () => void): void {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
+import { LOBBY_ERROR_COLOR } from '../match_options/room_lobby_state';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
-import { ERROR_SNACK_COLOR, _PlayMode } from './mini_lobby_values';
+import { _PlayMode } from './mini_lobby_values';
 
 let lobby: Lobby | null = null;
 
@@ -168,7 +170,7 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
     await l.settle(17000);
     expect(l.made('cancel').map((r) => [r.form, r.timeoutMs])).toEqual([[{ userId: USER, matchId: 'm1' }, 10000]]);
     expect(snacks(l)).toEqual(['Room timed out. Please try again.']);
-    expect(l.overlays.lastSnackBar?.options).toEqual({ backgroundColor: ERROR_SNACK_COLOR, durationMs: 3000 });
+    expect(l.overlays.lastSnackBar?.options).toEqual({ backgroundColor: LOBBY_ERROR_COLOR, durationMs: 3000 });
     expect([l.state._isSearching, l.state._matchId, l.state._searchSeconds]).toEqual([false, null, 0]);
     const fetches = l.made('rooms').length;
     await l.settle(500);
@@ -484,5 +486,19 @@ describe('room refresh log lines', () => {
     expect(ttt).toContain('[TICTACTOE ROOMS] Displaying 0 rooms, filtered=0');
     expect(ttt.some((x) => x.endsWith('/api/tictactoe/get_open_matches.php → Got 1 raw rooms'))).toBe(true);
     expect(ttt).toContain('[TICTACTOE ROOMS] Exception: room players is not a list');
+  });
+});
+
+describe('room pictures', () => {
+  it.each<[string | null | undefined, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['  ', ''],
+    [`${BACKEND_BASE_URL}https://cdn.test/p.png`, 'https://cdn.test/p.png'],
+    [`${BACKEND_BASE_URL}/storage/p.png`, `${BACKEND_BASE_URL}/storage/p.png`],
+    ['storage/p.png', 'storage/p.png'],
+  ])('%j is shown as %j', async (pic, shown) => {
+    const l = await open(GAMES[0]);
+    expect(l.state._fixProfilePictureUrl(pic)).toBe(shown);
   });
 });

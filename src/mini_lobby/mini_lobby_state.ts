@@ -344,17 +344,6 @@ export class MiniLobbyState extends MiniLobbyBase {
     if (this.mounted) this._startRoomsRefresh();
   }
 
-  _cancelAllTimers(): void {
-    if (this._searchTimeoutTimer !== null) clearTimeout(this._searchTimeoutTimer);
-    if (this._searchTicker !== null) clearInterval(this._searchTicker);
-    if (this._lobbyPollTimer !== null) clearInterval(this._lobbyPollTimer);
-    if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
-    this._searchTimeoutTimer = null;
-    this._searchTicker = null;
-    this._lobbyPollTimer = null;
-    this._roomsRefreshTimer = null;
-  }
-
   // ------------------------------------------------------------ screen actions
 
   /** Whether taps on create, join, the chips and the tiles act. */

@@ -6,11 +6,6 @@ export enum _PlayMode {
   friends = 'friends',
 }
 
-export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
-export const ERROR_SNACK_COLOR = 0xffff4c5b;
-export const ERROR_SNACK_MS = 3000;
-
-export const ROOMS_REFRESH_MS = 500;
 export const POLL_MS = 2000;
 export const SEARCH_TIMEOUT_MS = 20000;
 export const HAND_OFF_DELAY_MS = 2000;
@@ -45,7 +40,7 @@ export const LobbyTexts = {
   failedToJoin: 'Failed to join room',
 } as const;
 
-export type Timer = ReturnType<typeof setTimeout>;
+export { MATCH_FOUND_ASSET, type Timer } from '../match_options/room_lobby_state';
 
 /** A reply read so far: whether the backend accepted it, its match id and action. */
 export interface ReplyProgress {

@@ -129,6 +129,17 @@ export function _buildStatus(text: string, over: boolean, s: number) {
   );
 }
 
+/** What stands under the app bar: the pills, the two player chips and the status line. */
+export function _buildMatchHead(state: MiniGameState, first: ReactNode, second: ReactNode, status: string, s: number) {
+  return (
+    <>
+      {_buildMatchPills(state, s)}
+      {_buildPlayersRow(first, second, s)}
+      {_buildStatus(status, state.gameOver, s)}
+    </>
+  );
+}
+
 export interface OutlinedButtonProps {
   label: string;
   icon: ReactNode;

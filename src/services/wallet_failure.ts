@@ -8,6 +8,9 @@ export function failureText(e: unknown): string {
   return errorText(e);
 }
 
+/** Words of a failure's text (in lower case) that mean the request never reached the backend. */
+export const NETWORK_FAILURE_WORDS: readonly string[] = ['failed to fetch', 'xmlhttprequest error', 'cors', 'networkerror', 'socketexception'];
+
 /** Whether the failure's text, in lower case, holds one of the words. */
 export function failureMentions(e: unknown, words: readonly string[]): boolean {
   const t = failureText(e).toLowerCase();

@@ -4,6 +4,7 @@ import { httpGet, httpPost, REQUEST_TIMED_OUT, type HttpResponse } from '../plat
 import { debugLog, errorText } from '../platform/log';
 import { parseDecimal } from '../utils/parse';
 import { isAbsent, isRecordMap, textForm, textOrNull, type RecordMap } from '../utils/record_value';
+import { NETWORK_FAILURE_WORDS, failureMentions } from './wallet_failure';
 import { WalletConfig } from './wallet_config';
 
 export const WITHDRAW_TIMEOUT_MS = 15000;
@@ -154,8 +155,7 @@ function methodFields(args: SubmitWithdrawArgs): Record<string, string> | string
 }
 
 function _looksLikeCorsOrNetworkError(error: unknown): boolean {
-  const t = errorText(error).toLowerCase();
-  return ['failed to fetch', 'xmlhttprequest error', 'cors', 'networkerror', 'socketexception'].some((k) => t.includes(k));
+  return failureMentions(error, NETWORK_FAILURE_WORDS);
 }
 
 function _errorMessage(error: unknown, networkText: string): string {

@@ -12,9 +12,7 @@ import {
   PINK,
   _buildLeaveButton,
   _buildMatchAppBar,
-  _buildMatchPills,
-  _buildPlayersRow,
-  _buildStatus,
+  _buildMatchHead,
   _playerChip,
   boardSide,
   miniGameScreens,
@@ -75,13 +73,13 @@ export function TicTacToeGame(props: TicTacToeGameProps) {
     <MiniGameFrame testId="tictactoe-game">
       {_buildMatchAppBar('Tic Tac Toe', state)}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sp(12), width: '100%' }}>
-        {_buildMatchPills(state, s)}
-        {_buildPlayersRow(
+        {_buildMatchHead(
+          state,
           _playerChip(state.hostName ?? 'Host', <b style={{ color: argb(CYAN) }}>X</b>, myPiece === 'X', s, 'chip-x'),
           _playerChip(state.player2Name ?? 'Waiting...', <b style={{ color: argb(PINK) }}>O</b>, myPiece === 'O', s, 'chip-o'),
+          ticTacToeStatus(state.gameOver, state.winner, state._isMyTurn),
           s,
         )}
-        {_buildStatus(ticTacToeStatus(state.gameOver, state.winner, state._isMyTurn), state.gameOver, sp(1))}
         <div
           className="ttt__board"
           data-testid="ttt-board"

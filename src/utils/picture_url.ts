@@ -1,5 +1,5 @@
 // Which picture addresses the app loads: absolute http or https addresses with a host.
-import { PLACEHOLDER_PICTURE_URL } from '../config';
+import { BACKEND_BASE_URL, PLACEHOLDER_PICTURE_URL } from '../config';
 
 // scheme "://" authority, as RFC 3986 splits an address.
 const ABSOLUTE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
@@ -22,4 +22,9 @@ export function isWebAddress(text: string): boolean {
 export function safePictureUrl(url: string): string {
   const t = url.trim();
   return isWebAddress(t) ? t : PLACEHOLDER_PICTURE_URL;
+}
+
+/** The address the backend sent behind its own base ("<base>https://…"), without the base; null for any other. */
+export function addressBehindBase(url: string): string | null {
+  return url.startsWith(`${BACKEND_BASE_URL}https://`) ? url.slice(BACKEND_BASE_URL.length) : null;
 }

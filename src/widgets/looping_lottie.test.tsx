@@ -22,7 +22,9 @@ it('a player that fails leaves an empty box and the screen around it standing', 
       <LoopingLottie path="assets/lottie/missing.json" testId="anim" />
     </div>,
   );
-  await waitFor(() => expect(logLines()).toContain('Lottie assets/lottie/missing.json failed: animation not found'));
+  await waitFor(() =>
+    expect(logLines()).toContainEqual(expect.stringMatching(/^Lottie assets\/lottie\/missing\.json failed to draw: animation not found( at |$)/)),
+  );
   expect(screen.getByText('Welcome Back!')).toBeTruthy();
   expect(screen.getByTestId('anim').childElementCount).toBe(0);
 });

@@ -1,7 +1,8 @@
 // A Lottie animation from the app's assets, looping. The player is loaded on first use;
 // when it or the animation cannot be loaded, the box stays empty.
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { debugLog, errorText } from '../platform/log';
+import { ErrorBoundary } from './error_boundary';
 
 interface PlayerProps {
   src: string;
@@ -22,22 +23,6 @@ const LottieLight = lazy(() =>
   ),
 );
 
-class Contained extends Component<{ path: string; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(e: unknown): void {
-    debugLog(`Lottie ${this.props.path} failed: ${errorText(e)}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 /** `path` relative to the app, e.g. "assets/lottie/dice_blue.json". */
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
   // The animation is decoration: its player loads once the screen around it has drawn.
@@ -49,11 +34,11 @@ export function LoopingLottie({ path, style, testId }: { path: string; style?: C
   return (
     <div data-testid={testId} aria-hidden style={{ pointerEvents: 'none', ...style }}>
       {started && (
-        <Contained path={path}>
+        <ErrorBoundary label={`Lottie ${path}`} fallback={() => null}>
           <Suspense fallback={null}>
             <LottieLight src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
           </Suspense>
-        </Contained>
+        </ErrorBoundary>
       )}
     </div>
   );
