@@ -166,6 +166,7 @@ class TreeServer extends FirebaseServer {
           value = parent !== null && typeof parent === 'object' ? { ...parent, '.priority': data } : { '.priority': data, '.value': parent };
         });
       }
+      // firebase-server checks the rules in a turn of its own before the write.
       progress = progress.then(() => {});
       if (hash !== undefined) {
         progress = progress.then(() => {
