@@ -60,8 +60,13 @@ export class Audio {
     return shared.player;
   }
 
+  /**
+   * Starts once the caller has run (a microtask): applying a record plays it
+   * just before a replay begins, and the player's stop and rewind need not
+   * hold the replay up.
+   */
   static playTurnChange(): void {
-    void Audio._playTurnChangeImpl();
+    queueMicrotask(() => void Audio._playTurnChangeImpl());
   }
 
   static rollDice(): void {

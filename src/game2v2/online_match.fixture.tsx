@@ -84,8 +84,13 @@ function timedDb(inner: RealtimeDb): RealtimeDb {
     onValue: (onData, onError) => r.onValue(onData, onError),
     set: (v) => r.set(v),
     update: (v) => {
-      if (r.path.startsWith('games/') && 'players' in v) writes.push({ t: now(), steps: recordSteps(v.players) });
-      return r.update(v);
+      if (!r.path.startsWith('games/') || !('players' in v)) return r.update(v);
+      // The steps are read after the write, so that the time covers the write alone.
+      const entry = { t: now(), steps: '' };
+      writes.push(entry);
+      const done = r.update(v);
+      entry.steps = recordSteps(v.players);
+      return done;
     },
     remove: () => r.remove(),
   });
