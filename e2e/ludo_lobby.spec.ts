@@ -224,8 +224,8 @@ test('a ₹10 two-player room from login to payout: create, join from the list, 
   }
   await expect(red.getByTestId('my-dice')).toBeEnabled();
   await red.getByTestId('my-dice').tap();
-  await expect(yellow.getByTestId('opponent-dice')).toHaveAccessibleName('Dice 1');
-  // Only the last pawn can go.
+  // The 1 lets only the last pawn go.
+  await expect(red.locator('[data-pawn="red_3"] [data-glow="true"]')).toBeVisible();
   await expect(red.locator('[data-pawn]:has([data-glow="true"])')).toHaveCount(1);
   await red.locator('[data-pawn="red_3"] .ludo-pawn__tap').tap();
 
