@@ -38,3 +38,34 @@ export const FOOLS_MATE = [
   ['g2', 'g4'],
   ['d8', 'h4'],
 ] as const;
+
+/** Checkers squares are "row,col" of the board grid; on the whole page, as the result dialog covers the board. */
+export async function cellCenter(page: Page, row: number, col: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(`[data-square="${row},${col}"]`).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags the checkers man on `from` to `to` with one finger, in a few moves. */
+export async function touchDrag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const a = await cellCenter(page, ...from);
+  const b = await cellCenter(page, ...to);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }] });
+  await touch('touchStart', a);
+  for (let i = 1; i <= 4; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 4, y: a.y + ((b.y - a.y) * i) / 4 });
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+/** The checkers man (or none) on a square. */
+export function men(page: Page, row: number, col: number): Locator {
+  return page.locator(`[data-men="${row},${col}"]`);
+}
+
+/** An empty checkers grid (8 rows of 0) with men placed: `[row, col, code]`, 1/2 player 1 man/king, 3/4 player 2. */
+export function checkersBoard(...placed: [number, number, number][]): number[][] {
+  const board = Array.from({ length: 8 }, () => Array<number>(8).fill(0));
+  for (const [r, c, code] of placed) board[r][c] = code;
+  return board;
+}

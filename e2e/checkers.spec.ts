@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
+import { cellCenter as center, checkersBoard, men, touchDrag as drag } from './board_moves';
 import { fixtureUrl } from './urls';
 
 // Two devices play one checkers coin match through its realtime record on the
@@ -24,24 +25,6 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-async function center(page: Page, row: number, col: number): Promise<{ x: number; y: number }> {
-  const box = (await page.locator(`[data-square="${row},${col}"]`).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Drags the man on `from` to `to` with one finger, in a few moves. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const a = await center(page, ...from);
-  const b = await center(page, ...to);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: { x: number; y: number } | null) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }] });
-  await touch('touchStart', a);
-  for (let i = 1; i <= 4; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 4, y: a.y + ((b.y - a.y) * i) / 4 });
-  await touch('touchEnd', null);
-  await cdp.detach();
-}
-
 /** Settlement requests the page sends. */
 function settleCounter(page: Page): () => number {
   let n = 0;
@@ -50,7 +33,6 @@ function settleCounter(page: Page): () => number {
   });
   return () => n;
 }
-
 
 /** A checkers match of the stand-in backend between two new players, fees taken. */
 async function newMatch(request: APIRequestContext): Promise<{ matchId: string; p1: string; p2: string }> {
@@ -61,11 +43,6 @@ async function newMatch(request: APIRequestContext): Promise<{ matchId: string; 
   return { matchId: reply.matchId, p1, p2 };
 }
 
-
-function men(page: Page, row: number, col: number) {
-  return page.locator(`[data-men="${row},${col}"]`);
-}
-
 test('a coin match: a double capture that crowns, the opponent moves, the winning capture; one settlement per device', async ({ browser, request }, info) => {
   const { matchId, p1, p2 } = await newMatch(request);
   const before = await coins(request, p1);
@@ -74,12 +51,7 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
     { id: p2, user_id: p2, name: 'Bikram', profilePic: '', profile_picture: '' },
   ];
   // Player 1 (rows 0-1 side): men on (3,0) and (1,2); player 2: (4,1), (6,3), (3,4).
-  const board = Array.from({ length: 8 }, () => Array<number>(8).fill(0));
-  board[3][0] = 1;
-  board[1][2] = 1;
-  board[4][1] = 3;
-  board[6][3] = 3;
-  board[3][4] = 3;
+  const board = checkersBoard([3, 0, 1], [1, 2, 1], [4, 1, 3], [6, 3, 3], [3, 4, 3]);
 
   const [ca, cb] = [await device(browser, 390, 844), await device(browser, 360, 640)];
   const a = await ca.newPage();

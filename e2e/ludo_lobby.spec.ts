@@ -1,4 +1,8 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { payouts } from './backend';
+import { homeBalanceAfterWallet } from './home';
+import { stillShot } from './pixels';
+import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
 
 // Devices meet in the Ludo lobby from the login screen on, against the
@@ -43,11 +47,11 @@ async function routeNames(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name));
 }
 
-/** Logs in on the login screen and opens the Ludo lobby from the home screen. */
-async function openLobby(ctx: BrowserContext, user: User): Promise<Page> {
+/** Logs in on the login screen and opens the Ludo lobby from the home screen; `dice`: the device's first rolls. */
+async function openLobby(ctx: BrowserContext, user: User, dice?: number[]): Promise<Page> {
   const page = await ctx.newPage();
   if (process.env.LOBBY_DEBUG) page.on('console', (m) => { if (/error|friend|Friend/.test(m.text())) console.log(`[${user.id}] ${m.text()}`); });
-  await page.goto(fixtureUrl('app_login'));
+  await page.goto(fixtureUrl('app_login', dice ? { dice } : undefined));
   await top(page).getByLabel('Phone Number').fill(user.phone);
   await top(page).getByLabel('6-Digit PIN').fill('123456');
   await top(page).getByRole('button', { name: 'LOGIN' }).tap();
@@ -147,6 +151,111 @@ async function playTurns(a: Page, b: Page, turns: number): Promise<void> {
     }
   }
 }
+
+/** A two-player match record: pawn steps per colour (missing pawns in the yard), `turn` to roll. */
+function ludoRecord(steps: Partial<Record<'red' | 'yellow', number[]>>, turn: 'red' | 'yellow'): Record<string, unknown> {
+  const colour = (c: string) => `LudoPlayerType.${c}`;
+  return {
+    currentTurn: colour(turn),
+    diceResult: 1,
+    gameState: 'LudoGameState.throwDice',
+    diceStarted: false,
+    // Every colour, in the models' order.
+    players: ['green', 'yellow', 'blue', 'red'].map((c) => ({
+      type: colour(c),
+      pawns: [0, 1, 2, 3].map((index) => ({ index, type: colour(c), step: steps[c as 'red' | 'yellow']?.[index] ?? -1, highlight: false })),
+    })),
+    consecutiveSixCount: 0,
+    lastUpdated: SERVER_TIME,
+    lastUpdatedBy: 'seed',
+  };
+}
+
+async function log(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => window.harness!.log());
+}
+
+test('a ₹10 two-player room from login to payout: create, join from the list, a near-end record, the last roll and move by taps, one payout, home again', async ({ browser, request }, info) => {
+  test.setTimeout(90_000);
+  const [ua, ub] = [await register(request), await register(request)];
+  for (const [u, name] of [
+    [ua, 'Isha Menon'],
+    [ub, 'Jai Kumar'],
+  ] as const) {
+    await request.post(`${BACKEND}/api/update_user_profile.php`, { form: { user_id: u.id, name, phone_number: u.phone, pin: '123456', profile_picture: '' } });
+  }
+  const [ca, cb] = [await device(browser, { width: 360, height: 640 }), await device(browser)];
+  // Only the colour to move rolls: each device's first roll is a 1.
+  const a = await openLobby(ca, ua, [1]);
+  const b = await openLobby(cb, ub, [1]);
+  await pickFee(a, 10);
+  await top(a).getByTestId('create-room').tap();
+  await expect(top(a).locator('[data-testid="room-card"][data-mine="true"]')).toContainText('Your room');
+  await stillShot(a, info.outputPath('ludo-waiting-360.png'));
+  const listed = top(b).locator('[data-testid="room-card"][data-mine="false"]').filter({ hasText: '₹10 entry' }).first();
+  await expect(listed).toBeVisible();
+  await stillShot(b, info.outputPath('ludo-lobby-390.png'));
+  await listed.getByTestId('room-join').tap();
+
+  const [pa, pb] = await Promise.all([gameOpened(a, 'GameScreen2v2'), gameOpened(b, 'GameScreen2v2')]);
+  expect(pb.matchId).toBe(pa.matchId);
+  expect(pa).toMatchObject({ entryFee: 10, isFriendMatch: false });
+  expect(await coins(request, ua.id)).toBe(490);
+  expect(await coins(request, ub.id)).toBe(490);
+  const matchId = String(pa.matchId);
+  const prize = pa.winningAmount as number;
+  // Seated by ids sorted as text: red, first, rolls first.
+  const [red, yellow] = ua.id < ub.id ? [a, b] : [b, a];
+  const [redUser, yellowUser] = ua.id < ub.id ? [ua, ub] : [ub, ua];
+  const [redName, yellowName] = ua.id < ub.id ? ['Isha Menon', 'Jai Kumar'] : ['Jai Kumar', 'Isha Menon'];
+  await expect(red.getByTestId('my-dice')).toBeEnabled();
+  await expect(yellow.getByTestId('my-dice')).toBeDisabled();
+  await expect.poll(() => readRecord(`games/${matchId}`)).not.toBeNull();
+  await stillShot(a, info.outputPath('ludo-game-360.png'));
+  await stillShot(b, info.outputPath('ludo-game-390.png'));
+
+  // Near the end: three red pawns home, the fourth one cell before it.
+  await writeRecord(`games/${matchId}`, ludoRecord({ red: [56, 56, 56, 55], yellow: [20] }, 'red'));
+  for (const [p, other] of [
+    [red, 'yellow'],
+    [yellow, 'red'],
+  ] as const) {
+    await expect.poll(async () => (await log(p)).some((l) => l.startsWith(`Placing ${other} pawn 0 at step`))).toBe(true);
+  }
+  await expect(red.getByTestId('my-dice')).toBeEnabled();
+  await red.getByTestId('my-dice').tap();
+  // The 1 lets only the last pawn go.
+  await expect(red.locator('[data-pawn="red_3"] [data-glow="true"]')).toBeVisible();
+  await expect(red.locator('[data-pawn]:has([data-glow="true"])')).toHaveCount(1);
+  await red.locator('[data-pawn="red_3"] .ludo-pawn__tap').tap();
+
+  for (const p of [red, yellow]) {
+    const popup = top(p).getByTestId('result-popup');
+    await expect(popup.getByText('Congratulations')).toBeVisible();
+    await expect(popup.getByTestId('winner-name')).toHaveText(redName);
+    await expect(popup.getByTestId('prize-text')).toHaveText(`₹${prize}`);
+    await expect(popup.getByTestId('pool-line')).toHaveText('Pool: ₹20 (2 x ₹10)');
+    await expect(popup.getByTestId('loser-row')).toHaveText([`${yellowName}-₹10`]);
+  }
+  await stillShot(a, info.outputPath('ludo-result-360.png'));
+  await stillShot(b, info.outputPath('ludo-result-390.png'));
+  await expect.poll(() => payouts(request, matchId)).toBe(1);
+  expect(await coins(request, redUser.id)).toBe(490 + prize);
+  expect(await coins(request, yellowUser.id)).toBe(490);
+
+  // 8 s later both screens close onto the home screen under the lobby, which keeps the balance it read when it opened.
+  for (const p of [a, b]) {
+    await expect.poll(async () => routeNames(p), { timeout: 15_000 }).toEqual(['HomeScreen']);
+    await expect(top(p).getByTestId('home-coin')).toHaveText('₹500');
+  }
+  await homeBalanceAfterWallet(red, 490 + prize);
+  await homeBalanceAfterWallet(yellow, 490);
+  await stillShot(a, info.outputPath('ludo-home-after-360.png'));
+  await stillShot(b, info.outputPath('ludo-home-after-390.png'));
+  expect(await payouts(request, matchId)).toBe(1);
+  await ca.close();
+  await cb.close();
+});
 
 test('back during a search asks "Cancel?"; Yes leaves the room and closes the lobby', async ({ browser, request }, info) => {
   const user = await register(request);

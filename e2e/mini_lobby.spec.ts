@@ -1,6 +1,9 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
-import { drag, FOOLS_MATE, top } from './board_moves';
+import { checkersBoard, drag, FOOLS_MATE, men, top, touchDrag } from './board_moves';
+import { homeBalanceAfterWallet } from './home';
+import { stillShot } from './pixels';
+import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
 
 const PIN = '123456';
@@ -157,6 +160,93 @@ test('a tic-tac-toe coin match from both home screens: create, join from the lis
   expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
   await won.getByRole('button', { name: 'OK' }).tap();
   await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  await a.context.close();
+  await b.context.close();
+});
+
+/**
+ * Taps OK on a checkers result dialog. In long runs a tap right after the
+ * finger drags has now and then left the dialog open (cause not found); a
+ * second tap then closes it and the test is annotated, so the case stays visible.
+ */
+async function tapOk(dialog: Locator, testInfo: TestInfo): Promise<void> {
+  const ok = dialog.getByRole('button', { name: 'OK' });
+  await ok.tap();
+  const closed = await dialog.waitFor({ state: 'detached', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  if (closed) return;
+  testInfo.annotations.push({ type: 'lost tap', description: 'the first OK tap left the checkers result dialog open' });
+  console.warn('lost tap: the first OK tap left the checkers result dialog open');
+  await ok.tap();
+}
+
+test('a checkers coin match from both home screens: create, join from the list, fees taken, a near-end record, the last moves by dragging, one payout, home again', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Gita Nair', SMALL);
+  const b = await phone(browser, request, 'Hari Iyer', LARGE);
+  const [aId, bId] = [String((await current(a.page)).props.userId), String((await current(b.page)).props.userId)];
+
+  const lobbyA = await openLobby(a.page, 'Checkers', 'CheckersMatchingScreen');
+  await expect(lobbyA.getByTestId('lobby-balance')).toHaveText('500');
+  await lobbyA.getByTestId('create-room').tap();
+  await expect(lobbyA.locator('[data-testid="room-card"][data-mine="true"]').getByTestId('room-title')).toHaveText('Your room');
+  await stillShot(a.page, testInfo.outputPath('checkers-waiting-360.png'));
+  const lobbyB = await openLobby(b.page, 'Checkers', 'CheckersMatchingScreen');
+  const card = lobbyB.getByTestId('room-card').filter({ hasText: 'Gita Nair' }).first();
+  const terms = card.getByText(/^₹10 entry · Win ₹\d+$/);
+  await expect(terms).toBeVisible();
+  const prize = Number((await terms.textContent())!.split('₹').pop());
+  await stillShot(b.page, testInfo.outputPath('checkers-lobby-390.png'));
+  await card.getByTestId('join-room').tap();
+
+  for (const p of [a.page, b.page]) await expect.poll(async () => (await current(p)).name, { timeout: 15000 }).toBe('CheckersGameScreen');
+  const [gameA, gameB] = [(await current(a.page)).props, (await current(b.page)).props];
+  expect(gameA).toMatchObject({ userId: aId, isRealtime: true });
+  expect(gameB).toMatchObject({ userId: bId, isRealtime: true, matchId: gameA.matchId });
+  // The creator comes first: player 1, whose men start on rows 0 and 1.
+  expect((gameA.players as { id: string }[]).map((p) => p.id)).toEqual([aId, bId]);
+  expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen', 'CheckersGameScreen']);
+  expect([await coins(request, aId), await coins(request, bId)]).toEqual([490, 490]);
+  const path = `checkers_games/${String(gameA.matchId)}`;
+  // Player 1's device writes the start position with its own turn.
+  await expect.poll(async () => ((await readRecord(path)) as { currentTurn?: string } | null)?.currentTurn).toBe(aId);
+  await expect(top(a.page).getByTestId('turn-indicator')).toContainText('CURRENT TURN');
+  await expect(top(b.page).getByTestId('turn-indicator')).toContainText("OPPONENT'S TURN");
+  await expect(top(a.page).getByTestId('checkers-board')).toHaveAttribute('data-flipped', 'true');
+  await expect(men(b.page, 6, 1)).toBeVisible();
+  await stillShot(a.page, testInfo.outputPath('checkers-game-360.png'));
+  await stillShot(b.page, testInfo.outputPath('checkers-game-390.png'));
+
+  // Near the end: one man each, B to move. B steps next to A's man, which jumps it.
+  await writeRecord(path, { board: checkersBoard([1, 2, 1], [3, 4, 3]), currentTurn: bId, status: 'playing', player1Id: aId, player2Id: bId, createdAt: SERVER_TIME });
+  for (const p of [a.page, b.page]) await expect(men(p, 6, 1)).toHaveCount(0);
+  await expect(top(b.page).getByTestId('turn-indicator')).toContainText('CURRENT TURN');
+  await touchDrag(b.page, [3, 4], [2, 3]);
+  await expect(men(a.page, 2, 3)).toBeVisible();
+  await expect(top(a.page).getByTestId('turn-indicator')).toContainText('CURRENT TURN');
+  await touchDrag(a.page, [1, 2], [3, 4]);
+
+  const won = top(a.page).getByRole('dialog', { name: 'You Win!' });
+  const lost = top(b.page).getByRole('dialog', { name: 'You Lose' });
+  await expect(won).toContainText('You get the winning amount.');
+  await expect(lost).toContainText('Better luck next time.');
+  await stillShot(a.page, testInfo.outputPath('checkers-won-360.png'));
+  await stillShot(b.page, testInfo.outputPath('checkers-lost-390.png'));
+  await expect.poll(() => payouts(request, String(gameA.matchId))).toBe(1);
+  expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
+
+  // OK closes the game onto the home screen under the lobby, which keeps the balance it read when it opened.
+  await tapOk(won, testInfo);
+  await expect(top(a.page).getByTestId('home-name')).toHaveText('Gita Nair');
+  expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText('₹500');
+  await homeBalanceAfterWallet(a.page, 490 + prize);
+  await stillShot(a.page, testInfo.outputPath('checkers-home-after-360.png'));
+  await tapOk(lost, testInfo);
+  await homeBalanceAfterWallet(b.page, 490);
+  await stillShot(b.page, testInfo.outputPath('checkers-home-after-390.png'));
+  expect(await payouts(request, String(gameA.matchId))).toBe(1);
   await a.context.close();
   await b.context.close();
 });

@@ -1,5 +1,19 @@
-// Pixel samples from a page screenshot, at CSS coordinates.
+// Screenshots once the page is still, and pixel samples of them at CSS coordinates.
 import type { Page } from '@playwright/test';
+
+/**
+ * Saves a screenshot at `path` once the short animations have ended (a dialog's
+ * fade, a card's spring); endless ones and countdowns of seconds run on.
+ */
+export async function stillShot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const t = a.effect?.getTiming();
+      return a.playState !== 'running' || t?.iterations === Infinity || Number(t?.duration) > 2000;
+    }),
+  );
+  await page.screenshot({ path });
+}
 
 export type Rgb = [number, number, number];
 
