@@ -2,6 +2,7 @@
 // when it or the animation cannot be loaded, the box stays empty.
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { debugLog, errorText } from '../platform/log';
+import { afterNextPaint } from '../utils/after_paint';
 
 interface PlayerProps {
   src: string;
@@ -42,10 +43,7 @@ class Contained extends Component<{ path: string; children: ReactNode }, { faile
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
   // The animation is decoration: its player loads once the screen around it has drawn.
   const [started, setStarted] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setStarted(true), 0);
-    return () => clearTimeout(t);
-  }, []);
+  useEffect(() => afterNextPaint(() => setStarted(true)), []);
   return (
     <div data-testid={testId} aria-hidden style={{ pointerEvents: 'none', ...style }}>
       {started && (
