@@ -15,6 +15,28 @@ function csp(policy: string): Plugin {
   };
 }
 
+/**
+ * Preloads the font files whose names match, beside the entry's code: the login screen's
+ * first frame is then laid out in its own font, without a fallback font and a second layout.
+ */
+function preloadFonts(files: RegExp): Plugin {
+  return {
+    name: 'tavlora-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((f) => files.test(f))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/** The login screen's texts: Poppins in its three weights, Latin letters. */
+const LOGIN_FONTS = /poppins-latin-(400|600|700)-normal-[^/]*\.woff2$/;
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const release = mode === 'release';
@@ -25,7 +47,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release)))])],
+    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS)])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',

@@ -26,3 +26,15 @@ it('turns the frame gradient to the screen box’s diagonal as soon as the box i
   window.dispatchEvent(new Event('resize'));
   expect(angle()).toBe(`${diagonalGradientAngle(390, 844)}deg`);
 });
+
+it('draws the frame and the first screen before it returns', () => {
+  container = document.createElement('div');
+  document.body.append(container);
+  const nav = new AppNavigator(renderRoute(() => <p>first screen</p>, { name: 'Root' }));
+  let drawn: string | null = null;
+  act(() => {
+    mountApp(container!, nav, new AppOverlays(nav));
+    drawn = container!.querySelector('[data-testid="app-frame"]')?.textContent ?? null;
+  });
+  expect(drawn).toBe('first screen');
+});

@@ -1,4 +1,5 @@
 // Draws the app into a page element: the models above the frame, the frame around the routes.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../app_frame';
 import type { AppNavigator } from '../platform/navigator';
@@ -10,9 +11,14 @@ import './app_styles';
 export function mountApp(container: HTMLElement, navigator: AppNavigator, overlays: AppOverlays): void {
   applyDocumentFrame();
   const frame = frameStyle();
-  createRoot(container).render(
-    <AppModelsProvider>
-      <AppFrame navigator={navigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} onScreenElement={trackGradientAngle} />
-    </AppModelsProvider>,
+  const root = createRoot(container);
+  // Drawn in this task, effects included: the first screen's own updates (the root's
+  // check answering) then follow in the same task, before the browser paints a frame.
+  flushSync(() =>
+    root.render(
+      <AppModelsProvider>
+        <AppFrame navigator={navigator} overlays={overlays} screenClassName={frame.className} screenStyle={frame.style} onScreenElement={trackGradientAngle} />
+      </AppModelsProvider>,
+    ),
   );
 }

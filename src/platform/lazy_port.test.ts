@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthPort } from './auth';
-import { LazyAuthPort, LazyRealtimeDb, Loader } from './lazy_port';
+import { LazyAuthPort, LazyRealtimeDb, lazyAsyncPort, Loader } from './lazy_port';
+import type { SecureStore } from './secure_store';
 import { MemoryDbStore } from './realtime_db_memory';
 import type { RealtimeDb } from './realtime_db';
 
@@ -65,5 +66,29 @@ describe('a sign-in port loaded on first use', () => {
     await auth.signOut();
     expect(inner.signOut).toHaveBeenCalledTimes(1);
     expect(auth.currentUser()?.uid).toBe('u1');
+  });
+});
+
+describe('a device port loaded on first use', () => {
+  it('passes each call with its arguments and answer once loaded, loading once; a failed load fails the call and the next one tries again', async () => {
+    const data = new Map<string, string>();
+    const inner: SecureStore = {
+      read: async (k) => data.get(k) ?? null,
+      write: async (k, v) => void data.set(k, v),
+      delete: async (k) => void data.delete(k),
+    };
+    const load = deferred<SecureStore>();
+    let attempt = 0;
+    const loads = vi.fn(() => (++attempt === 1 ? Promise.reject(new Error('chunk failed')) : load.promise));
+    const store = lazyAsyncPort(new Loader(loads), { read: true, write: true, delete: true });
+    await expect(store.read('pin')).rejects.toThrow('chunk failed');
+    const write = store.write('pin', '123456');
+    const read = store.read('pin');
+    load.resolve(inner);
+    await write;
+    expect(await read).toBe('123456');
+    await store.delete('pin');
+    expect(await store.read('pin')).toBeNull();
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

@@ -131,6 +131,18 @@ export class LazyAuthPort implements AuthPort {
   }
 }
 
+/** A port whose methods all answer with a promise: each call waits for the implementation's load. */
+export function lazyAsyncPort<T extends object>(loader: Loader<T>, methods: { readonly [K in keyof T]: true }): T {
+  const port: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as (keyof T)[]) {
+    port[name] = async (...args: unknown[]) => {
+      const impl = await loader.get();
+      return (impl[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+    };
+  }
+  return port as T;
+}
+
 /** Starts loading the cloud modules that load on first use; nothing for ports that are not lazy. */
 export function preloadCloudServices(): void {
   const db = hasService('db') ? service('db') : null;

@@ -2,6 +2,7 @@
 // when it or the animation cannot be loaded, the box stays empty.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { debugLog, errorText } from '../platform/log';
+import { afterNextPaint } from '../utils/after_paint';
 import { ErrorBoundary } from './error_boundary';
 
 interface PlayerProps {
@@ -27,10 +28,7 @@ const LottieLight = lazy(() =>
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
   // The animation is decoration: its player loads once the screen around it has drawn.
   const [started, setStarted] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setStarted(true), 0);
-    return () => clearTimeout(t);
-  }, []);
+  useEffect(() => afterNextPaint(() => setStarted(true)), []);
   return (
     <div data-testid={testId} aria-hidden style={{ pointerEvents: 'none', ...style }}>
       {started && (
