@@ -292,6 +292,13 @@ for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
       expect(overlaps, JSON.stringify({ chip, o })).toBe(false);
     }
     expect(chip.x).toBeGreaterThanOrEqual(0);
+    // The match number sits in the middle of its pill, not low in it.
+    const pill = await page.locator('.game2v2__appbar-trailing .glass').evaluate((el) => {
+      const p = el.getBoundingClientRect();
+      const t = el.querySelector('span')!.getBoundingClientRect();
+      return { offset: t.top + t.height / 2 - (p.top + p.height / 2) };
+    });
+    expect(Math.abs(pill.offset)).toBeLessThanOrEqual(1);
     await shot(page, info, `prize-chip-${size.width}`);
     await ctx.close();
   });

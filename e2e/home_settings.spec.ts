@@ -46,6 +46,21 @@ async function expectLoaded(img: Locator, src: string): Promise<void> {
   await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(64);
 }
 
+/**
+ * At 360 × 640 the transparent app bar is shaded once the body has scrolled under it,
+ * so the text passing beneath does not show through its name and icons.
+ */
+async function expectShadedWhenScrolled(page: Page, bar: Locator, body: Locator): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(bar).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await page.setViewportSize(size);
+}
+
 test('login, home from the stand-in, a new name saved in the profile shown in settings and home, logout for good', async ({ page, request }, testInfo) => {
   const phone = `8${String(Date.now()).slice(-9)}`;
   const { id, pictureUrl } = await account(request, phone, 'Meera Iyer');
@@ -62,6 +77,7 @@ test('login, home from the stand-in, a new name saved in the profile shown in se
   await expectLoaded(home.getByTestId('home-avatar'), pictureUrl);
   await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('home.png') });
+  await expectShadedWhenScrolled(page, home.locator('.home__appbar'), home.locator('.home__scroll'));
 
   // A game card opens its lobby; closing it reads nothing again.
   await home.getByRole('button', { name: 'Tic Tac Toe' }).tap();
@@ -76,6 +92,7 @@ test('login, home from the stand-in, a new name saved in the profile shown in se
   await expect(settings.getByText('₹500')).toBeVisible();
   await expect(settings.getByText('Sound, vibration and preferences')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
+  await expectShadedWhenScrolled(page, settings.locator('.settings__appbar'), settings.locator('.settings__scroll'));
 
   await settings.getByText('Game Settings').tap();
   const sheet = top(page).getByTestId('game-settings-sheet');

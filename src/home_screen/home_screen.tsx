@@ -14,6 +14,7 @@ import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { HomeColors, _homeBackdrop } from './home_backdrop';
 import { _buildHomeGameGrid } from './home_game_cards';
 import { _buildHomeFooter, _buildHomeHeroBlock, _buildQuickActions, _homeHorizontalPad, _homeSectionTitle } from './home_parts';
@@ -39,10 +40,10 @@ function appBarButton(s: number, icon: string, label: string, onTap: () => void)
   );
 }
 
-function _buildAppBar(state: _HomeScreenState, s: number) {
+function _buildAppBar(state: _HomeScreenState, s: number, scrolledUnder: boolean) {
   const avatar = Responsive.clamp(34 * s, 32, 38);
   return (
-    <header className="home__appbar" style={{ paddingLeft: 16 }}>
+    <header className="home__appbar" data-scrolled-under={scrolledUnder} style={{ paddingLeft: 16 }}>
       <div
         style={{ width: avatar, height: avatar, flex: 'none', borderRadius: 8, overflow: 'hidden', background: argb(0x66d07aff), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -75,10 +76,11 @@ export function HomeScreen({ userId }: { userId?: string | null }) {
   const screen = useScreen();
   const s = Responsive.scale(screen);
   const pad = _homeHorizontalPad(s);
+  const [scrolledUnder, onScroll] = useScrolledUnder();
   return (
     <div className="home" data-testid="home-screen" style={{ fontFamily: OUTFIT }}>
       {_homeBackdrop()}
-      <div className="home__scroll">
+      <div className="home__scroll" onScroll={onScroll}>
         <div style={{ padding: `56px ${pad}px calc(env(safe-area-inset-bottom, 0px) + ${10 * s}px)` }}>
           {_buildHomeHeroBlock(s, state.userId)}
           <div style={{ height: 18 * s }} />
@@ -95,7 +97,7 @@ export function HomeScreen({ userId }: { userId?: string | null }) {
           {_buildHomeFooter(s)}
         </div>
       </div>
-      {_buildAppBar(state, s)}
+      {_buildAppBar(state, s, scrolledUnder)}
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { _LobbyMode, filterRoomsByMode, type MatchingScreenProps } from './lobby
 import { _MatchingScreenState } from './matching_screen_state';
 import type { LobbyScreens } from './matchmaking_state';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { _RoomCard } from './room_card';
 import './match_options.css';
 
@@ -143,6 +144,7 @@ export function MatchingScreen(props: MatchingScreenProps) {
   const s = Responsive.scale(useScreen());
   const pad = _pad(s);
   const friends = state._lobbyMode === _LobbyMode.friends;
+  const [scrolledUnder, onScroll] = useScrolledUnder();
   return (
     <div className="lobby" data-testid="MatchingScreen">
       {_matchBackdrop()}
@@ -152,7 +154,7 @@ export function MatchingScreen(props: MatchingScreenProps) {
         </div>
       ) : (
         <div className="lobby__scroll">
-          <PullToRefresh testId="lobby-scroll" color="#ffffff" topInset={56} style={{ overflowX: 'hidden' }} onRefresh={() => state._onPullRefresh()}>
+          <PullToRefresh testId="lobby-scroll" color="#ffffff" topInset={56} style={{ overflowX: 'hidden' }} onScroll={onScroll} onRefresh={() => state._onPullRefresh()}>
             <div className="lobby__column" style={{ padding: `${64 + 8 * s}px ${pad}px ${24 * s}px`, gap: 14 * s }}>
               {_buildUserCard(state, s)}
               <div style={{ display: 'flex', gap: 10 * s }}>
@@ -175,7 +177,7 @@ export function MatchingScreen(props: MatchingScreenProps) {
           </PullToRefresh>
         </div>
       )}
-      <header className="lobby__appbar">
+      <header className="lobby__appbar" data-scrolled-under={scrolledUnder && !state._isLoading}>
         <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
           <Icon svg={arrowBack} size={24} color="#ffffff" />
         </button>

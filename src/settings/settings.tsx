@@ -21,6 +21,7 @@ import { backdropGlow } from '../widgets/backdrop_glow';
 import { Icon } from '../widgets/icon';
 import { NetworkImage } from '../widgets/network_image';
 import { GameSettingsSheet, LogoutDialog } from './game_settings_sheet';
+import { useScrolledUnder } from '../widgets/scrolled_under';
 import { SettingsColors } from './settings_colors';
 import { SettingsTexts, _SettingsPageState, type SettingsProps, type SettingsScreens } from './settings_state';
 import './settings.css';
@@ -100,6 +101,7 @@ export function SettingsPage(props: SettingsProps) {
   const state = useScreenState(() => new _SettingsPageState(props, routeId, settingsScreens));
   const s = Responsive.scale(useScreen());
   const pad = _pad(s);
+  const [scrolledUnder, onScroll] = useScrolledUnder();
   const openSheet = () => void state._openGameSettingsSheet((close) => <GameSettingsSheet state={state} close={close} pad={pad} s={s} />);
   const tile = (icon: string, title: string, subtitle: string, onTap: () => void) => (
     <div style={{ marginBottom: 10 * s }}>{_buildActionTile({ s, icon, title, subtitle, onTap })}</div>
@@ -107,7 +109,7 @@ export function SettingsPage(props: SettingsProps) {
   return (
     <div className="settings" data-testid="settings-screen" style={{ fontFamily: OUTFIT }}>
       {_settingsBackdrop()}
-      <div className="settings__scroll">
+      <div className="settings__scroll" onScroll={onScroll}>
         <div style={{ padding: `${20 * s + 56}px ${pad}px calc(env(safe-area-inset-bottom, 0px) + ${14 * s}px)` }}>
           {_buildHeader(state, s)}
           {sectionLabel(s, 'Account')}
@@ -141,7 +143,7 @@ export function SettingsPage(props: SettingsProps) {
           </button>
         </div>
       </div>
-      <header className="settings__appbar">
+      <header className="settings__appbar" data-scrolled-under={scrolledUnder}>
         <button type="button" className="icon-button" aria-label="Back" onClick={() => void nav.maybePop()}>
           <Icon svg={arrowBack} size={24} color="#ffffff" />
         </button>

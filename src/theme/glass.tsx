@@ -131,7 +131,8 @@ export function GlassPill({ children, icon }: { children: ReactNode; icon?: stri
       elevated={false}
       style={{ display: 'inline-block', width: 'max-content' }}
     >
-      <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+      {/* A block-level row: an inline one would sit on the line box of the pill's own font and ride low. */}
+      <div style={{ display: 'flex', alignItems: 'center' }}>
         {icon !== undefined && (
           <>
             <Icon svg={icon} size={16 * s} color={argb(0xccffffff)} />

@@ -1,7 +1,7 @@
 // A vertical scroll area that runs `onRefresh` when pulled down from its top
 // by touch (phone, touch browsers) or with a mouse drag, showing a spinner
 // until the refresh completes.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 
 /** How far (px, after damping) a pull must reach to refresh. */
 export const PULL_TRIGGER = 64;
@@ -22,9 +22,10 @@ export interface PullToRefreshProps {
   testId?: string;
   /** Height (px) of what covers the area's top, such as a bar the content scrolls under. */
   topInset?: number;
+  onScroll?: (e: UIEvent<HTMLElement>) => void;
 }
 
-export function PullToRefresh({ onRefresh, children, color = '#00e5ff', background = '#1c2233', style, testId, topInset = 0 }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, color = '#00e5ff', background = '#1c2233', style, testId, topInset = 0, onScroll }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -123,6 +124,7 @@ export function PullToRefresh({ onRefresh, children, color = '#00e5ff', backgrou
       <div
         ref={ref}
         data-testid={testId}
+        onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
       >
         {/* One pixel taller than the area, so the content always scrolls and can be pulled. */}
