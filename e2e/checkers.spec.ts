@@ -116,6 +116,23 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
   await cb.close();
 });
 
+test('a winning capture flicked and let go while still moving, then OK tapped at once: the one tap closes the result and the game', async ({ browser, request }) => {
+  const { matchId, p1, p2 } = await newMatch(request);
+  const players = [{ id: p1 }, { id: p2 }];
+  const ca = await device(browser, 390, 844);
+  const a = await ca.newPage();
+  await a.goto(fixtureUrl('checkers_live', { matchId, userId: p1, players, seedBoard: checkersBoard([1, 2, 1], [2, 3, 3]), seedTurn: p1 }));
+  await expect(a.getByTestId('turn-indicator')).toContainText('CURRENT TURN');
+  // touchDrag's moves come within a few ms and it lifts on the last one: a fast flick.
+  await drag(a, [1, 2], [3, 4]);
+  const won = a.getByRole('dialog', { name: 'You Win!' });
+  await expect(won).toBeVisible();
+  await won.getByRole('button', { name: 'OK' }).tap();
+  await expect(won).toHaveCount(0, { timeout: 2000 });
+  await expect(a.getByTestId('checkers-game-screen')).toHaveCount(0);
+  await ca.close();
+});
+
 test('leaving a coin match early makes the opponent the winner', async ({ browser, request }) => {
   const { matchId, p1, p2 } = await newMatch(request);
   const players = [{ id: p1 }, { id: p2 }];

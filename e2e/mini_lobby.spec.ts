@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
 import { checkersBoard, drag, FOOLS_MATE, men, top, touchDrag } from './board_moves';
 import { homeBalanceAfterWallet } from './home';
@@ -164,22 +164,10 @@ test('a tic-tac-toe coin match from both home screens: create, join from the lis
   await b.context.close();
 });
 
-/**
- * Taps OK on a checkers result dialog. In long runs a tap right after the
- * finger drags has now and then left the dialog open (cause not found); a
- * second tap then closes it and the test is annotated, so the case stays visible.
- */
-async function tapOk(dialog: Locator, testInfo: TestInfo): Promise<void> {
-  const ok = dialog.getByRole('button', { name: 'OK' });
-  await ok.tap();
-  const closed = await dialog.waitFor({ state: 'detached', timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (closed) return;
-  testInfo.annotations.push({ type: 'lost tap', description: 'the first OK tap left the checkers result dialog open' });
-  console.warn('lost tap: the first OK tap left the checkers result dialog open');
-  await ok.tap();
+/** Taps OK on a checkers result dialog: the one tap closes it. */
+async function tapOk(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0, { timeout: 3000 });
 }
 
 test('a checkers coin match from both home screens: create, join from the list, fees taken, a near-end record, the last moves by dragging, one payout, home again', async ({ browser, request }, testInfo) => {
@@ -237,13 +225,13 @@ test('a checkers coin match from both home screens: create, join from the list, 
   expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
 
   // OK closes the game onto the home screen under the lobby, which keeps the balance it read when it opened.
-  await tapOk(won, testInfo);
+  await tapOk(won);
   await expect(top(a.page).getByTestId('home-name')).toHaveText('Gita Nair');
   expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
   await expect(top(a.page).getByTestId('home-coin')).toHaveText('₹500');
   await homeBalanceAfterWallet(a.page, 490 + prize);
   await stillShot(a.page, testInfo.outputPath('checkers-home-after-360.png'));
-  await tapOk(lost, testInfo);
+  await tapOk(lost);
   await homeBalanceAfterWallet(b.page, 490);
   await stillShot(b.page, testInfo.outputPath('checkers-home-after-390.png'));
   expect(await payouts(request, String(gameA.matchId))).toBe(1);

@@ -39,6 +39,19 @@ describe('CheckersGameScreen view', () => {
     fireEvent.click(screen.getByLabelText('Back'));
     expect(nav.routes.map((r) => r.name)).toEqual(['HomeScreen']);
   });
+
+  it('a picked man keeps its element as the touch target, and the board consumes the touch, so the browser makes no fling of it', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(route(CheckersGameScreen, { userId: '7', isRealtime: false }, { name: 'CheckersGameScreen' })));
+    const picked = document.querySelector('[data-draggable="true"]')!;
+    fireEvent.pointerDown(picked, { pointerId: 3, clientX: 10, clientY: 10 });
+    expect(screen.getByTestId('dragged-men')).toBeTruthy();
+    expect(picked.isConnected).toBe(true);
+    expect(picked.hasAttribute('data-lifted')).toBe(true);
+    expect(document.querySelectorAll('[data-men]')).toHaveLength(15);
+    // fireEvent answers false when the event's default was prevented.
+    expect(fireEvent.touchStart(picked)).toBe(false);
+  });
 });
 
 describe('CheckersRules', () => {

@@ -2,7 +2,7 @@
 // (pointer events, so a finger works as a mouse does) and the turn indicator.
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
 import { argb } from '../theme/colors';
@@ -64,10 +64,12 @@ function _buildBlockContainer(state: _CheckersGameScreenState, row: number, col:
   const lifted = men !== null && drag !== null && state.dragged === men;
   return (
     <div key={col} className="checkers-square" data-square={`${row},${col}`} data-mark={mark} style={{ width: side, height: side, margin: SQUARE_MARGIN, background: argb(color) }}>
-      {men !== null && !lifted && (
+      {men !== null && (
+        // The lifted man stays in place, unseen: it is the target of the finger's touch events.
         <span
           className="checkers-square__men"
-          data-men={`${row},${col}`}
+          data-men={lifted ? undefined : `${row},${col}`}
+          data-lifted={lifted || undefined}
           data-draggable={state._canDrag(men)}
           onPointerDown={(e) => onPick(men, e)}
         >
@@ -96,6 +98,21 @@ function _buildBlockTableContainer(state: _CheckersGameScreenState, drag: DragVi
 function GameTableView({ state }: { state: _CheckersGameScreenState }) {
   const boardRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<DragView | null>(null);
+
+  // A finger on the board is the drag's alone. Left to the browser, a man let go
+  // while still moving starts a fling, and the next tap (the result dialog's OK)
+  // only stops that fling and is lost. A consumed touchstart gives the browser no
+  // gesture to make; pointer events still come. React's touch listeners are
+  // passive, hence the board's own.
+  useEffect(() => {
+    const el = boardRef.current;
+    if (el === null) return;
+    const consume = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', consume, { passive: false });
+    return () => el.removeEventListener('touchstart', consume);
+  }, []);
 
   /** The square under a point of the page, or null off the board. */
   const squareAt = (x: number, y: number): Coordinate | null => {
