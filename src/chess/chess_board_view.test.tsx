@@ -90,4 +90,19 @@ describe('ChessBoardView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Knight' }));
     expect(onMove).toHaveBeenCalledWith('e7', 'e8', 'n');
   });
+  it('keeps a dragged piece in place unseen and consumes touches on the board, but not on the promotion chooser', () => {
+    const { el } = board('8/4P3/8/8/8/8/8/R3K2k w - - 0 1');
+    fireEvent.pointerDown(el, at('a1'));
+    fireEvent.pointerMove(el, at('a4'));
+    const lifted = document.querySelector('[data-lifted]')!;
+    expect(lifted.getAttribute('visibility')).toBe('hidden');
+    expect(document.querySelector('[data-at="a1"]')).toBeNull();
+    expect(fireEvent.touchStart(lifted)).toBe(false);
+    fireEvent.pointerUp(el, at('a1'));
+
+    fireEvent.pointerDown(el, at('e7'));
+    fireEvent.pointerUp(el, at('e7'));
+    fireEvent.pointerDown(el, at('e8'));
+    expect(fireEvent.touchStart(screen.getByRole('button', { name: 'Knight' }))).toBe(true);
+  });
 });

@@ -1,7 +1,7 @@
 // The chess board: squares, pieces, the last move and a checked king; the user
 // drags a piece (pointer events) or taps it and then one of the targets shown.
 // It draws what it is given and reports moves; the state decides what is legal.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Square } from 'chess.js';
 import type { BoardTarget, PromotionPiece } from './chess_game_state';
 import type { LastMove } from './chess_position';
@@ -61,6 +61,22 @@ export function ChessBoardView(props: ChessBoardViewProps) {
   const { size, whiteAtBottom, enabled } = props;
   const cell = size / 8;
   const boxRef = useRef<HTMLDivElement>(null);
+
+  // A finger on the board is the drag's alone. Left to the browser, a piece let go
+  // while still moving starts a fling, and the next tap (the result dialog's OK)
+  // only stops it and is lost. A consumed touchstart gives the browser no gesture;
+  // pointer events still come. The promotion chooser's buttons keep their clicks.
+  // React's touch listeners are passive, hence the board's own.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (el === null) return;
+    const consume = (e: TouchEvent) => {
+      if (e.target instanceof Element && e.target.closest('.chess-board__promotion') !== null) return;
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', consume, { passive: false });
+    return () => el.removeEventListener('touchstart', consume);
+  }, []);
   const [selected, setSelected] = useState<Square | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [promotion, setPromotion] = useState<{ from: Square; to: Square } | null>(null);
@@ -139,9 +155,18 @@ export function ChessBoardView(props: ChessBoardViewProps) {
         </g>,
       );
       const piece = props.pieceAt(sq);
-      if (piece && !(activeDrag?.moved && activeDrag.from === sq)) {
+      if (piece) {
+        // The dragged piece stays in place, unseen: it is the target of the finger's touch events.
+        const lifted = activeDrag?.moved === true && activeDrag.from === sq;
         pieces.push(
-          <g key={sq} transform={`translate(${x} ${y}) scale(0.125)`} data-piece={`${piece.color}${piece.type}`} data-at={sq}>
+          <g
+            key={sq}
+            transform={`translate(${x} ${y}) scale(0.125)`}
+            data-piece={lifted ? undefined : `${piece.color}${piece.type}`}
+            data-at={lifted ? undefined : sq}
+            data-lifted={lifted || undefined}
+            visibility={lifted ? 'hidden' : undefined}
+          >
             <PieceShape type={piece.type} color={piece.color} />
           </g>,
         );
