@@ -2,8 +2,9 @@
 // (pointer events, so a finger works as a mouse does) and the turn indicator.
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRoute } from '../platform/navigator_view';
+import { useBoardOwnsTouch } from '../widgets/board_touch';
 import { useScreenState } from '../platform/use_screen_state';
 import { argb } from '../theme/colors';
 import { useScreen } from '../utils/screen_size';
@@ -99,20 +100,8 @@ function GameTableView({ state }: { state: _CheckersGameScreenState }) {
   const boardRef = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<DragView | null>(null);
 
-  // A finger on the board is the drag's alone. Left to the browser, a man let go
-  // while still moving starts a fling, and the next tap (the result dialog's OK)
-  // only stops that fling and is lost. A consumed touchstart gives the browser no
-  // gesture to make; pointer events still come. React's touch listeners are
-  // passive, hence the board's own.
-  useEffect(() => {
-    const el = boardRef.current;
-    if (el === null) return;
-    const consume = (e: TouchEvent) => {
-      if (e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchstart', consume, { passive: false });
-    return () => el.removeEventListener('touchstart', consume);
-  }, []);
+  // The lifted man stays the finger's target (see the square), and the board owns the touch.
+  useBoardOwnsTouch(boardRef);
 
   /** The square under a point of the page, or null off the board. */
   const squareAt = (x: number, y: number): Coordinate | null => {

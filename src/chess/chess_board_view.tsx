@@ -1,8 +1,9 @@
 // The chess board: squares, pieces, the last move and a checked king; the user
 // drags a piece (pointer events) or taps it and then one of the targets shown.
 // It draws what it is given and reports moves; the state decides what is legal.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Square } from 'chess.js';
+import { useBoardOwnsTouch } from '../widgets/board_touch';
 import type { BoardTarget, PromotionPiece } from './chess_game_state';
 import type { LastMove } from './chess_position';
 import { PIECE_NAMES, PieceIcon, PieceShape, type PieceColor, type PieceType } from './chess_pieces';
@@ -62,21 +63,7 @@ export function ChessBoardView(props: ChessBoardViewProps) {
   const cell = size / 8;
   const boxRef = useRef<HTMLDivElement>(null);
 
-  // A finger on the board is the drag's alone. Left to the browser, a piece let go
-  // while still moving starts a fling, and the next tap (the result dialog's OK)
-  // only stops it and is lost. A consumed touchstart gives the browser no gesture;
-  // pointer events still come. The promotion chooser's buttons keep their clicks.
-  // React's touch listeners are passive, hence the board's own.
-  useEffect(() => {
-    const el = boxRef.current;
-    if (el === null) return;
-    const consume = (e: TouchEvent) => {
-      if (e.target instanceof Element && e.target.closest('.chess-board__promotion') !== null) return;
-      if (e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchstart', consume, { passive: false });
-    return () => el.removeEventListener('touchstart', consume);
-  }, []);
+  useBoardOwnsTouch(boxRef, '.chess-board__promotion');
   const [selected, setSelected] = useState<Square | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const [promotion, setPromotion] = useState<{ from: Square; to: Square } | null>(null);
