@@ -171,7 +171,8 @@ describe('settlement', () => {
 
   it.each([
     ['a paid win', 200, { status: 'success', amount_credited: '17' }, 'Congratulations! ₹17 has been added to your wallet.'],
-    ['a refused one', 200, { status: 'error', message: 'no' }, 'Congratulations! ₹18 will be credited to your wallet.'],
+    ['a refused one', 200, { status: 'error', message: 'no' }, 'You won, but the credit of ₹18 to your wallet failed.\nno'],
+    ['one already settled for this user', 200, { status: 'success', message: 'Match already settled', amount_credited: 18, winner_id: '11' }, 'Congratulations! ₹18 has been added to your wallet.'],
     ['a decimal amount', 200, { status: 'success', amount_credited: '17.5' }, 'Congratulations! ₹18 will be credited to your wallet.'],
     ['HTTP 500', 500, { status: 'success', amount_credited: 18 }, 'Congratulations! ₹18 will be credited to your wallet.'],
     ['a body that is no JSON', 200, '<html>', 'Congratulations! ₹18 will be credited to your wallet.'],
@@ -207,7 +208,7 @@ describe('settlement', () => {
     ['draw', 'b', "It's a Draw!"],
     ['', 'b', 'You Lost'],
   ] as const)('result %j seen by %j is %j', (winner, mine, title) => {
-    expect(chessResultDialog(winner, mine, 20, true).title).toBe(title);
+    expect(chessResultDialog(winner, mine, { kind: 'credited', amount: 20 }, 20).title).toBe(title);
   });
 });
 

@@ -4,7 +4,7 @@ import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
 import { isOverFlag, playerIdOf, recordText, isMyTurnFor } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind } from '../minigame/mini_game_state';
-import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
+import { SETTLE_PENDING, postSettle, readSettleReply, settleForm, wonText, type SettleOutcome } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
 import {
@@ -36,8 +36,8 @@ export interface BoardTarget {
 }
 
 /** The result dialog for a finished coin match. */
-export function chessResultDialog(winner: string, myColor: ChessColor, amount: number, confirmed: boolean): { title: string; text: string; gold: boolean } {
-  if (winner === myColor) return { title: 'You Won!', text: wonText(amount, confirmed), gold: true };
+export function chessResultDialog(winner: string, myColor: ChessColor, outcome: SettleOutcome, expected: number): { title: string; text: string; gold: boolean } {
+  if (winner === myColor) return { title: 'You Won!', text: wonText(outcome, expected), gold: true };
   if (winner === 'draw') return { title: "It's a Draw!", text: 'No winner. Entry fee refunded.', gold: false };
   return { title: 'You Lost', text: 'Better luck next time!', gold: false };
 }
@@ -232,10 +232,10 @@ export class _ChessGameState extends MiniGameState {
     return true;
   }
 
-  async _callSettleApi(): Promise<number | null> {
+  async _callSettleApi(): Promise<SettleOutcome> {
     const matchId = this.args.matchId;
     const players = this.args.players;
-    if (matchId === undefined || players === undefined || this.settled) return null;
+    if (matchId === undefined || players === undefined || this.settled) return SETTLE_PENDING;
     try {
       const myId = this.args.userId.trim();
       const existing = await this.dbRef.get();
@@ -243,7 +243,7 @@ export class _ChessGameState extends MiniGameState {
         const by = recordText((existing as Record<string, unknown>).settledBy);
         if (by !== null && by !== '') {
           this.settled = true;
-          return null;
+          return SETTLE_PENDING;
         }
       }
       try {
@@ -258,19 +258,18 @@ export class _ChessGameState extends MiniGameState {
       debugLog(`[CHESS SETTLE] REQUEST → matchId=${matchId}, winnerId=${winnerId ?? 'null'}, isTie=${form.isTie}, winningAmount=${form.winningAmount}`);
       const res = await postSettle(SETTLE_CHESS_PATH, form);
       debugLog(`[CHESS SETTLE] RESPONSE → status=${res.status}, body=${res.body}`);
-      return creditedAmount(res);
+      return readSettleReply(res, myId);
     } catch (e) {
       debugLog(`[CHESS SETTLE] ERROR → ${errorText(e)}`);
-      return null;
+      return SETTLE_PENDING;
     }
   }
 
   async _showWinPopup(): Promise<void> {
     if (!this.mounted) return;
-    const credited = await this._callSettleApi();
-    const amount = credited ?? this._effectiveWinningAmount;
+    const outcome = await this._callSettleApi();
     if (!this.mounted) return;
-    const dialog = chessResultDialog(this.winner, this._myColor, amount, credited !== null);
+    const dialog = chessResultDialog(this.winner, this._myColor, outcome, this._effectiveWinningAmount);
     await service('overlays').showDialog(this.screens.noticeDialog(dialog), { barrierDismissible: false, name: 'result-dialog' });
     this._openHome();
   }

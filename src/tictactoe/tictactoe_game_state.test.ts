@@ -203,7 +203,7 @@ describe('the settlement guard', () => {
     db.beforeGet = when === 'local' ? null : async (n) => {
       if (n === when) await rig.store.client().ref(coinPath).update({ settledBy: '22' });
     };
-    expect(await s._callSettleApi()).toBeNull();
+    expect(await s._callSettleApi()).toEqual({ kind: 'pending' });
     expect(tagged()).toEqual(lines);
     expect(s.settled).toBe(true);
     expect(rig.http.requestsTo(SETTLE_TICTACTOE_PATH)).toEqual([]);
@@ -265,10 +265,10 @@ describe('the settlement guard', () => {
   });
 
   it.each([
-    ['O', 'O', 18, 10, true, 'You Won!', 'Congratulations! ₹18 has been added to your wallet.\n\nEntry: ₹10\nWinning: ₹18\nNet: +₹8'],
-    ['X', 'O', 20, 0, true, 'You Lost', 'Better luck next time!\n\nEntry: ₹0 deducted.'],
-    ['tie', 'X', 20, 10, false, "It's a Tie!", 'No winner. Entry fee refunded.'],
-  ])('result %j seen by %j', (winner, mine, amount, entry, confirmed, title, text) => {
-    expect(ticTacToeResultDialog(winner, mine, amount, entry, confirmed)).toMatchObject({ title, text });
+    ['O', 'O', 18, 10, 'You Won!', 'Congratulations! ₹18 has been added to your wallet.\n\nEntry: ₹10\nWinning: ₹18\nNet: +₹8'],
+    ['X', 'O', 20, 0, 'You Lost', 'Better luck next time!\n\nEntry: ₹0 deducted.'],
+    ['tie', 'X', 20, 10, "It's a Tie!", 'No winner. Entry fee refunded.'],
+  ])('result %j seen by %j', (winner, mine, amount, entry, title, text) => {
+    expect(ticTacToeResultDialog(winner, mine, { kind: 'credited', amount }, amount, entry)).toMatchObject({ title, text });
   });
 });

@@ -6,7 +6,8 @@ import { BACKEND_BASE_URL } from '../config';
 import { isMyTurnFor, isOverFlag, playerIdOf, recordText } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
-import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
+import { SETTLE_PENDING, creditedOf, postSettle, readSettleReply, settleForm, wonText, type SettleOutcome } from '../minigame/settle_request';
+import { rupees, signedRupees } from '../utils/amount_text';
 import { httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
@@ -28,9 +29,18 @@ const TICTACTOE_KIND: MiniGameKind = {
 export const OPPONENT_LEFT_DIALOG = { title: 'Opponent left', text: 'You win. Winning amount will be credited.' };
 
 /** The result dialog for a finished coin match. */
-export function ticTacToeResultDialog(winner: string, myPiece: string, amount: number, entry: number, confirmed: boolean): { title: string; text: string; gold: boolean } {
+export function ticTacToeResultDialog(
+  winner: string,
+  myPiece: string,
+  outcome: SettleOutcome,
+  expected: number,
+  entry: number,
+): { title: string; text: string; gold: boolean } {
   if (winner === myPiece) {
-    return { title: 'You Won!', text: `${wonText(amount, confirmed)}\n\nEntry: ₹${entry}\nWinning: ₹${amount}\nNet: +₹${amount - entry}`, gold: true };
+    const head = `${wonText(outcome, expected)}\n\nEntry: ${rupees(entry)}`;
+    if (outcome.kind === 'refused') return { title: 'You Won!', text: head, gold: true };
+    const amount = creditedOf(outcome, expected) ?? expected;
+    return { title: 'You Won!', text: `${head}\nWinning: ${rupees(amount)}\nNet: ${signedRupees(amount - entry)}`, gold: true };
   }
   if (winner === 'tie') return { title: "It's a Tie!", text: 'No winner. Entry fee refunded.', gold: false };
   return { title: 'You Lost', text: `Better luck next time!\n\nEntry: ₹${entry} deducted.`, gold: false };
@@ -175,13 +185,13 @@ export class _TicTacToeGameState extends MiniGameState {
     if (first !== undefined) nav.popUntil((r) => r.id === first.id);
   }
 
-  async _callSettleApi(): Promise<number | null> {
+  async _callSettleApi(): Promise<SettleOutcome> {
     const matchId = this.args.matchId;
     const players = this.args.players;
-    if (matchId === undefined || players === undefined) return null;
+    if (matchId === undefined || players === undefined) return SETTLE_PENDING;
     if (this.settled) {
       debugLog('[TICTACTOE SETTLE] Already settled locally, skipping API call');
-      return null;
+      return SETTLE_PENDING;
     }
     const myId = this.args.userId.trim();
     const settledByOf = (v: unknown): string => {
@@ -193,14 +203,14 @@ export class _TicTacToeGameState extends MiniGameState {
       if (first !== '') {
         debugLog(`[TICTACTOE SETTLE] Already settled by: ${first}, skipping API call`);
         this.settled = true;
-        return null;
+        return SETTLE_PENDING;
       }
       try {
         const second = settledByOf(await this.dbRef.get());
         if (second !== '') {
           debugLog(`[TICTACTOE SETTLE] Another player settled just now: ${second}, skipping`);
           this.settled = true;
-          return null;
+          return SETTLE_PENDING;
         }
         await this.dbRef.update({ settledBy: myId });
         this.settled = true;
@@ -211,7 +221,7 @@ export class _TicTacToeGameState extends MiniGameState {
         if (third !== '' && third !== myId) {
           debugLog('[TICTACTOE SETTLE] Another player already settled, skipping');
           this.settled = true;
-          return null;
+          return SETTLE_PENDING;
         }
         debugLog('[TICTACTOE SETTLE] WARNING: Proceeding with API call despite Firebase update failure. Backend MUST handle idempotency!');
       }
@@ -229,12 +239,14 @@ export class _TicTacToeGameState extends MiniGameState {
       );
       const res = await postSettle(SETTLE_TICTACTOE_PATH, form);
       debugLog(`[TICTACTOE SETTLE] RESPONSE → status=${res.status}, body=${res.body}`);
-      const credited = creditedAmount(res);
-      if (credited !== null) debugLog(`[TICTACTOE SETTLE] Success! Amount credited: ${credited} to winnerId: ${winnerId ?? 'null'}`);
-      return credited;
+      const outcome = readSettleReply(res, myId);
+      if (outcome.kind === 'credited' && outcome.amount !== null) {
+        debugLog(`[TICTACTOE SETTLE] Success! Amount credited: ${outcome.amount} to winnerId: ${winnerId ?? 'null'}`);
+      }
+      return outcome;
     } catch (e) {
       debugLog(`[TICTACTOE SETTLE] ERROR → ${errorText(e)}`);
-      return null;
+      return SETTLE_PENDING;
     }
   }
 
@@ -244,12 +256,12 @@ export class _TicTacToeGameState extends MiniGameState {
     const entry = this.args.entryFee ?? 0;
     const expected = this._effectiveWinningAmount;
     debugLog(`[TICTACTOE WIN POPUP] Game ended - didIWin=${won}, winner=${this.winner}, myPiece=${this._myPiece}, entryFee=${entry}, expectedWinningAmount=${expected}`);
-    const credited = await this._callSettleApi();
-    const amount = credited ?? expected;
-    debugLog(`[TICTACTOE WIN POPUP] Settle API response - amountCredited=${credited ?? 'null'}, winAmount=${amount}`);
+    const outcome = await this._callSettleApi();
+    const credited = creditedOf(outcome, expected);
+    debugLog(`[TICTACTOE WIN POPUP] Settle API response - amountCredited=${credited ?? 'null'}, winAmount=${credited ?? expected}`);
     if (won && credited === null) debugLog('[TICTACTOE WIN POPUP] WARNING: Won match but settle API returned null! Check backend logs.');
     if (!this.mounted) return;
-    const dialog = ticTacToeResultDialog(this.winner, this._myPiece, amount, entry, credited !== null);
+    const dialog = ticTacToeResultDialog(this.winner, this._myPiece, outcome, expected, entry);
     await service('overlays').showDialog(this.screens.noticeDialog(dialog), { barrierDismissible: false, name: 'result-dialog' });
     this._openHome();
   }

@@ -8,6 +8,7 @@ import { GlassContainer, insets } from '../../theme/glass';
 import { argb } from '../../theme/colors';
 import { debugLog } from '../../platform/log';
 import { Icon } from '../../widgets/icon';
+import { isShownAmount, plainNumberText } from '../../utils/amount_text';
 import type { _GameScreen2v2State, ResultView } from './game_screen_state';
 
 export const RESULT_GOLD = 0xffffc857;
@@ -91,7 +92,8 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
 }
 
 function amountText(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0';
+  if (typeof value === 'number') return isShownAmount(value) ? plainNumberText(value) : '0';
+  return typeof value === 'string' && value !== '' ? value : '0';
 }
 
 /** Layer 5: the opponent-left overlay, once a claim has succeeded. */
