@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { payouts } from './backend';
-import { homeBalanceAfterWallet } from './home';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
@@ -243,13 +242,10 @@ test('a ₹10 two-player room from login to payout: create, join from the list, 
   expect(await coins(request, redUser.id)).toBe(490 + prize);
   expect(await coins(request, yellowUser.id)).toBe(490);
 
-  // 8 s later both screens close onto the home screen under the lobby, which keeps the balance it read when it opened.
-  for (const p of [a, b]) {
-    await expect.poll(async () => routeNames(p), { timeout: 15_000 }).toEqual(['HomeScreen']);
-    await expect(top(p).getByTestId('home-coin')).toHaveText('₹500');
-  }
-  await homeBalanceAfterWallet(red, 490 + prize);
-  await homeBalanceAfterWallet(yellow, 490);
+  // 8 s later both screens close onto the home screen under the lobby, which reads the balance again.
+  for (const p of [a, b]) await expect.poll(async () => routeNames(p), { timeout: 15_000 }).toEqual(['HomeScreen']);
+  await expect(top(red).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  await expect(top(yellow).getByTestId('home-coin')).toHaveText('₹490');
   await stillShot(a, info.outputPath('ludo-home-after-360.png'));
   await stillShot(b, info.outputPath('ludo-home-after-390.png'));
   expect(await payouts(request, matchId)).toBe(1);

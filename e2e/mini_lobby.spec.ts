@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
 import { checkersBoard, drag, FOOLS_MATE, men, top, touchDrag } from './board_moves';
-import { homeBalanceAfterWallet } from './home';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
@@ -164,6 +163,35 @@ test('a tic-tac-toe coin match from both home screens: create, join from the lis
   await b.context.close();
 });
 
+test('a tic-tac-toe coin match from both home screens: the guest leaves, the host claims the win, and both homes show the new balance', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Indu Pillai', LARGE);
+  const b = await phone(browser, request, 'Jatin Bose', SMALL);
+  const lobbyA = await openLobby(a.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyA.getByTestId('create-room').tap();
+  await expect(lobbyA.locator('[data-testid="room-card"][data-mine="true"]')).toBeVisible();
+  const lobbyB = await openLobby(b.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyB.getByTestId('room-card').filter({ hasText: 'Indu Pillai' }).first().getByTestId('join-room').tap();
+  for (const p of [a.page, b.page]) await expect.poll(async () => (await current(p)).name, { timeout: 15000 }).toBe('TicTacToeGame');
+  const prize = (await current(a.page)).props.winningAmount as number;
+
+  await expect(top(a.page).getByTestId('status-line')).toHaveText('Your turn');
+  await top(a.page).locator('[data-cell="4"]').tap();
+  await expect(top(b.page).locator('[data-cell="4"]')).toHaveAttribute('data-piece', 'X');
+  // The guest leaves on its turn: its fresh home screen shows the fee gone.
+  await top(b.page).getByRole('button', { name: 'Leave' }).tap();
+  await expect(top(b.page).getByTestId('home-coin')).toHaveText('₹490');
+
+  // 10 s of silence: the host claims the win, and OK closes the game onto the home screen under the lobby.
+  const dialog = top(a.page).getByRole('dialog', { name: 'Opponent left' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect.poll(async () => a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  await stillShot(a.page, testInfo.outputPath('ttt-claim-home-390.png'));
+  await a.context.close();
+  await b.context.close();
+});
+
 /** Taps OK on a checkers result dialog: the one tap closes it. */
 async function tapOk(dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).tap();
@@ -224,15 +252,14 @@ test('a checkers coin match from both home screens: create, join from the list, 
   await expect.poll(() => payouts(request, String(gameA.matchId))).toBe(1);
   expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
 
-  // OK closes the game onto the home screen under the lobby, which keeps the balance it read when it opened.
+  // OK closes the game onto the home screen under the lobby, which reads the balance again.
   await tapOk(won);
   await expect(top(a.page).getByTestId('home-name')).toHaveText('Gita Nair');
   expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
-  await expect(top(a.page).getByTestId('home-coin')).toHaveText('₹500');
-  await homeBalanceAfterWallet(a.page, 490 + prize);
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
   await stillShot(a.page, testInfo.outputPath('checkers-home-after-360.png'));
   await tapOk(lost);
-  await homeBalanceAfterWallet(b.page, 490);
+  await expect(top(b.page).getByTestId('home-coin')).toHaveText('₹490');
   await stillShot(b.page, testInfo.outputPath('checkers-home-after-390.png'));
   expect(await payouts(request, String(gameA.matchId))).toBe(1);
   await a.context.close();
