@@ -316,8 +316,9 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await ca.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(fixtureUrl('x')).origin });
   const a = await openLobby(ca, ua);
   const b = await openLobby(cb, ub);
-  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  // The fee picked for coin rooms plays no part: a friend room moves no coins and shows none.
   await pickFee(a, 30);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
   await top(a).getByTestId('create-friend-room').tap();
   const codeBox = top(a).getByTestId('friend-room-code');
   await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);
@@ -326,8 +327,9 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await expect(a.getByText('Copied — share on WhatsApp!')).toBeVisible();
   const copied = await a.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain(`Room code: ${spoken}`);
-  expect(copied).toContain('Entry: ₹30. ');
+  expect(copied).not.toMatch(/₹|Entry|Win/);
   await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent waiting… (1/2)');
+  await expect(top(a).getByTestId('friends-section')).not.toContainText(/₹|coin|entry|win/i);
   await shots(a, info, 'friend-host-waiting');
 
   // Letters never reach the field; spaces do.
@@ -343,9 +345,14 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await top(b).getByTestId('friend-start').tap();
   const code = spoken.replace(' ', '');
   const [pa, pb] = await Promise.all([gameOpened(a, 'GameScreen2v2'), gameOpened(b, 'GameScreen2v2')]);
-  for (const p of [pa, pb]) expect(p).toMatchObject({ matchId: `friend_${code}`, playerCount: 2, entryFee: 30, isFriendMatch: true });
-  // No coins move in a friend room.
+  for (const p of [pa, pb]) expect(p).toMatchObject({ matchId: `friend_${code}`, playerCount: 2, isFriendMatch: true });
+  // No coins move in a friend room, and its game shows none.
   expect(await coins(request, ua.id)).toBe(500);
+  for (const p of [a, b]) {
+    await expect(top(p).getByTestId('my-panel')).toBeVisible();
+    await expect(top(p)).not.toContainText('₹');
+    await expect(top(p).getByTestId('prize-chip')).toHaveCount(0);
+  }
   await playTurns(a, b, 2);
   await shot(b, info, 'friend-game-b');
   await ca.close();

@@ -275,6 +275,9 @@ test('a tic-tac-toe friend room by code', async ({ browser, request }, testInfo)
   await lobbyA.getByTestId('mode-friends').tap();
   await expect(lobbyA.getByTestId('friends-section')).toBeVisible();
   await expect(lobbyA.getByTestId('lobby-balance')).toHaveCount(0);
+  // A friend room moves no coins and shows none.
+  await expect(lobbyA.getByTestId('friends-section')).toContainText('Play with friends');
+  await expect(lobbyA.getByTestId('friends-section')).not.toContainText(/₹|coin|entry|win/i);
   await a.page.screenshot({ path: testInfo.outputPath('ttt-friends-390.png') });
   await lobbyA.getByTestId('friend-create').tap();
   await expect.poll(async () => (await current(a.page)).name).toBe('TicTacToeGame');
@@ -294,6 +297,7 @@ test('a tic-tac-toe friend room by code', async ({ browser, request }, testInfo)
   await expect.poll(async () => (await current(b.page)).name).toBe('TicTacToeGame');
   expect((await current(b.page)).props).toMatchObject({ roomCode: code, isHost: false, isRealCash: false });
   await b.page.waitForTimeout(500);
+  for (const p of [a.page, b.page]) await expect(top(p)).not.toContainText('₹');
   await a.page.screenshot({ path: testInfo.outputPath('ttt-game-host-390.png') });
   await b.page.screenshot({ path: testInfo.outputPath('ttt-game-guest-360.png') });
   await a.context.close();

@@ -177,7 +177,6 @@ describe('friend rooms', () => {
 
   it.each<[string, number, Record<string, unknown>, string]>([
     ['four players', 4, {}, 'Friend room code flow currently supports 2 players.'],
-    ['too few coins for the room', 2, { entryFee: 500 }, 'Need ₹500 coins to join this room'],
   ])('refuses a join with %s', async (_n, players, extra, message) => {
     await world.db.ref('board_friend_rooms/333333').set({ hostId: '5', status: 'waiting', ...extra });
     const b = await lobby('8');

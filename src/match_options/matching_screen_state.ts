@@ -84,11 +84,10 @@ export class _MatchingScreenState extends _CoinLobbyState {
   }
 
   /** The invite text of the held friend room. */
+  /** The friend room's invite: the code alone, as a friend match moves no coins. */
   get _inviteText(): string {
-    const fee = this._entryFee;
-    const prize = this._selectedPreset === null ? 0 : (parsedInt(textForm(this._selectedPreset.winningAmount)) ?? 0);
     const code = this._spokenFriendCode(this._friendRoomCode ?? this._matchId);
-    return FriendInviteShare.boardLudoMessage(fee >= 1 ? fee : null, code, prize >= 1 ? prize : null);
+    return FriendInviteShare.boardLudoMessage(null, code, null);
   }
 
   // ---------------------------------------------------------------- records
@@ -168,11 +167,8 @@ export class _MatchingScreenState extends _CoinLobbyState {
       this._showError('Friend room code flow currently supports 2 players.');
       return;
     }
+    // A friend match moves no coins, so the balance is not asked; the record keeps the fee.
     const fee = this._entryFee;
-    if (this._coins < fee) {
-      this._showError(`You need at least ₹${fee} coins`);
-      return;
-    }
     const serial = this._beginSearch();
     this._startSearchTimers();
     try {
@@ -263,8 +259,6 @@ export class _MatchingScreenState extends _CoinLobbyState {
       const record = await ref.get();
       if (!this._current(serial)) return;
       if (!isRecordMap(record)) return refuse('Room not found');
-      const fee = parsedInt(textForm(record.entryFee)) ?? this._entryFee;
-      if (this._coins < fee) return refuse(`Need ₹${fee} coins to join this room`);
       const p2 = textForm(record.player2Id);
       if (p2 !== '' && p2 !== me) return refuse('Room is full');
       if (textForm(record.hostId) === me) return refuse('You are the host. Use Create friend room.');

@@ -22,7 +22,6 @@ export async function createFriendsRoom(state: MiniLobbyState): Promise<void> {
   const flag = '_creatingFriendRoom';
   const fee = state._entryFee;
   if (fee <= 0) return fail(state, LobbyTexts.selectFee, flag);
-  if (state._coins < fee) return fail(state, LobbyTexts.needCoinsToCreateFriend(fee), flag);
   state.setState(() => {
     state._friendError = null;
     state._creatingFriendRoom = true;
@@ -79,7 +78,6 @@ export async function joinFriendsRoom(state: MiniLobbyState): Promise<void> {
     if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
     const fee = parsedInt(room.entryFee) ?? state._entryFee;
     if (fee < 1) return fail(state, LobbyTexts.betInvalid, flag);
-    if (state._coins < fee) return fail(state, LobbyTexts.needCoinsToJoinFriend(fee), flag);
     if (textForm(room.player2Id) !== '') return fail(state, LobbyTexts.roomFull, flag);
     if (textForm(room.hostId) === state.userId) return fail(state, LobbyTexts.youAreHost, flag);
     await ref.update({ player2Id: state.userId, player2Name: state._userName, player2Pic: state._profilePicUrl });

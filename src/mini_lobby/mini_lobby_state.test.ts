@@ -412,9 +412,9 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     return { ...seats, ...money };
   };
 
-  it('creates the room record under a free code and hands the code over', async () => {
-    // 0.1 × 5 draws "11111", which is taken; the next draw is "23456".
-    const l = await open(game, { randomValues: [0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6] });
+  it('creates the room record under a free code and hands the code over, whatever the balance', async () => {
+    // 0.1 × 5 draws "11111", which is taken; the next draw is "23456". A friend match moves no coins.
+    const l = await open(game, { coin: 0, randomValues: [0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6] });
     await l.store.client().ref(`${game.friendRoot}11111`).set({ hostId: 'other' });
     l.state._selectMode(_PlayMode.friends);
     void l.state._createFriendsRoom();
@@ -433,8 +433,7 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     ['letters', 100, null, 'Enter 5-digit room code'],
     ['no room', 100, null, 'Room not found'],
     ['fee 0', 100, { hostId: '9', entryFee: 0 }, 'Room bet is invalid'],
-    ['too few coins, room full', 20, { hostId: '9', entryFee: 25, player2Id: '3' }, 'Need ₹25 coins to join this room'],
-    ['no fee: the selected one', 5, { hostId: '9' }, 'Need ₹10 coins to join this room'],
+    ['too few coins, room full', 0, { hostId: '9', entryFee: 25, player2Id: '3' }, 'Room is full'],
     ['full, own room', 100, { hostId: USER, entryFee: 10, player2Id: '3' }, 'Room is full'],
     ['own room', 100, { hostId: USER, entryFee: 10 }, 'You are the host. Use Create Room.'],
     ['not a map', 100, null, 'Failed to join room'],
@@ -457,10 +456,8 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     expect(l.top().props).toEqual(game.name === 'checkers' ? { userId: USER, isRealtime: false } : { roomCode: '01234', userId: USER, isHost: false, isRealCash: false });
   });
 
-  it('create checks the fee and the balance first', async () => {
+  it('create checks the fee first', async () => {
     const l = await open(game, { coin: 9 });
-    await l.state._createFriendsRoom();
-    expect(l.state._friendError).toBe('Need ₹10 coins to create room');
     l.state._selectPreset({ entryFee: 0 });
     await l.state._createFriendsRoom();
     expect(l.state._friendError).toBe('Select a valid entry fee first');
