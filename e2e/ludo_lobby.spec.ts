@@ -358,3 +358,41 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await ca.close();
   await cb.close();
 });
+
+test('on a slow backend the room refreshes wait their turn, and a create leaves at once after the tap', async ({ browser, request }) => {
+  const user = await register(request);
+  const ctx = await device(browser);
+  const page = await openLobby(ctx, user);
+  await pickFee(page, 90);
+  const rooms = '/api/board/get_open_matches.php';
+  const lists: string[] = [];
+  page.on('request', (r) => r.url().includes(rooms) && lists.push(r.url()));
+  // From here the room list answers 9 s late: past its 8 s time-out.
+  await request.post(`${BACKEND}/api/dev/slow`, { form: { path: rooms, ms: '9000', for_ms: '30000' } });
+  try {
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    const before = lists.length;
+    // Eight ticks of 500 ms while one list hangs: none of them starts another.
+    await page.waitForTimeout(4000);
+    expect(lists.length - before).toBeLessThanOrEqual(1);
+
+    await page.evaluate(() => {
+      window.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
+    });
+    const created = page.waitForResponse((r) => r.url().includes('/api/board/create_match.php'));
+    await top(page).getByTestId('create-room').tap();
+    const res = await created;
+    // When the request went on the wire, after any wait for a free connection (the page's own clock).
+    const left = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/board/create_match.php')) as PerformanceResourceTiming;
+      return { tappedAt: (window as unknown as { tappedAt: number }).tappedAt, fetchStart: entry.fetchStart, requestStart: entry.requestStart };
+    });
+    expect(left.requestStart).toBeGreaterThan(0);
+    expect(left.requestStart - left.tappedAt).toBeLessThan(100);
+    const matchId = String(((await res.json()) as { matchId: unknown }).matchId);
+    await request.post(`${BACKEND}/api/board/leave_match.php`, { form: { userId: user.id, matchId } });
+  } finally {
+    await request.post(`${BACKEND}/api/dev/slow`, { form: { path: rooms, ms: '0' } });
+    await ctx.close();
+  }
+});

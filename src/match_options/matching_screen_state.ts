@@ -65,7 +65,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
   /** Pull-to-refresh: the rooms, then the presets; nothing while searching. */
   async _onPullRefresh(): Promise<void> {
     if (this._controlsLocked) return;
-    await this._fetchOpenRooms();
+    await this._refreshOpenRooms();
     await this._fetchPresets();
   }
 

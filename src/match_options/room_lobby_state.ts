@@ -35,16 +35,58 @@ export abstract class RoomLobbyState extends ScreenState {
   readonly _audioPlayer: AssetAudioPlayer = service('audio').createPlayer();
   readonly _friendCodeController = new TextController();
 
-  /** One refresh of the open-room list. */
+  private _roomsInFlight: Promise<void> | null = null;
+  private _roomsQueued: Promise<void> | null = null;
+  private _pollInFlight = false;
+
+  /** One refresh of the open-room list; it ends by its reply or its time-out. */
   abstract _fetchOpenRooms(): Promise<void>;
 
-  /** Refreshes the open rooms now and every 500 ms while the lobby is shown. */
+  /**
+   * Refreshes the open rooms now and every 500 ms while the lobby is shown. A tick
+   * while a refresh is still under way starts none: on a slow backend the refreshes
+   * would otherwise hold every connection the browser gives the host, and a create
+   * or join would wait behind them.
+   */
   _startRoomsRefresh(): void {
     if (this._roomsRefreshTimer !== null) clearInterval(this._roomsRefreshTimer);
     this._roomsRefreshTimer = setInterval(() => {
-      if (this.mounted) void this._fetchOpenRooms();
+      if (this.mounted && this._roomsInFlight === null) void this._refreshOpenRooms();
     }, ROOMS_REFRESH_MS);
-    void this._fetchOpenRooms();
+    void this._refreshOpenRooms();
+  }
+
+  /**
+   * A refresh of the open rooms, one at a time: asked while one is under way, it runs
+   * once that one has ended (callers meanwhile share that next one).
+   */
+  _refreshOpenRooms(): Promise<void> {
+    const current = this._roomsInFlight;
+    if (current === null) return this._startRoomsFetch();
+    this._roomsQueued ??= current.then(() => {
+      this._roomsQueued = null;
+      return this.mounted ? this._refreshOpenRooms() : undefined;
+    });
+    return this._roomsQueued;
+  }
+
+  private _startRoomsFetch(): Promise<void> {
+    const run: Promise<void> = this._fetchOpenRooms()
+      .catch(() => {})
+      .finally(() => {
+        if (this._roomsInFlight === run) this._roomsInFlight = null;
+      });
+    this._roomsInFlight = run;
+    return run;
+  }
+
+  /** A periodic poll's tick: `poll` runs unless the last one is still under way (it ends by its reply or its time-out). */
+  _pollUnlessBusy(poll: () => Promise<void>): void {
+    if (this._pollInFlight) return;
+    this._pollInFlight = true;
+    void poll()
+      .catch(() => {})
+      .finally(() => (this._pollInFlight = false));
   }
 
   /** Cancels the four lobby timers. */

@@ -134,9 +134,11 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
 
     const matched = { status: 'matched', matchId: 77, creator_id: '9', players: [OPPONENT], entryFee: 30, winningAmount: 54 };
     pollReply(l, '77', matched).after(3000);
-    pollReply(l, '77', matched);
     await l.settle(2000);
+    // The next tick finds that poll still under way and sends none.
     await l.settle(2000);
+    expect(l.made('poll')).toHaveLength(2);
+    await l.settle(1000);
     expect(l.audio.heardAssets).toEqual(['sounds/match_found.mp3']);
     expect(l.haptics.calls).toEqual(['vibrate']);
     expect(l.state._isSearching).toBe(false);
@@ -153,7 +155,7 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
         ? { matchId: '77', userId: USER, isRealtime: true, players }
         : { matchId: '77', userId: USER, isHost: false, players, entryFee: 30, winningAmount: 54, isRealCash: true };
     expect(l.top().props).toEqual(expected);
-    // The late second "matched" opens nothing more.
+    // Nothing more opens.
     await l.settle(5000);
     expect(l.nav.routes.map((r) => r.name)).toEqual(['HomeScreen', game.screen]);
     expect(l.made('cancel')).toHaveLength(0);
