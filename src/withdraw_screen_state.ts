@@ -84,7 +84,8 @@ export class _WithdrawScreenState extends ScreenState {
 
   setField(field: WithdrawField, text: string): void {
     this.setState(() => {
-      this.controller(field).text = field === 'amount' ? filterAmount(text) : text;
+      // The IFSC's letters are capitals whatever sent them (a hardware keyboard, a paste).
+      this.controller(field).text = field === 'amount' ? filterAmount(text) : field === 'ifsc' ? text.toLocaleUpperCase('en-US') : text;
     });
   }
 
