@@ -77,8 +77,8 @@ function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplySt
     const path = fieldText(f, 'path') ?? '';
     const ms = Number(fieldText(f, 'ms') ?? '0');
     const forMs = Math.min(Number(fieldText(f, 'for_ms') ?? '30000'), 60_000);
-    if (!path.startsWith('/api/') || !Number.isFinite(ms) || ms < 0 || ms > 30_000 || !Number.isFinite(forMs)) {
-      return json({ status: 'error', message: 'path under /api/, ms 0 to 30000' });
+    if (!path.startsWith('/') || !Number.isFinite(ms) || ms < 0 || ms > 30_000 || !Number.isFinite(forMs)) {
+      return json({ status: 'error', message: 'a path, ms 0 to 30000' });
     }
     router.delay(path, ms, forMs);
     return json({ status: 'success', path, ms });
