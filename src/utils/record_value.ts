@@ -52,3 +52,8 @@ export function shownValue(value: unknown): string {
   if (isRecordMap(value)) return 'a map';
   return String(value);
 }
+
+/** A coin amount: a whole number from 0 that a number holds exactly. */
+export function isWholeAmount(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0;
+}
