@@ -32,6 +32,7 @@ function flakyDb(inner: RealtimeDb): RealtimeDb & { failures: number; sets: numb
         onValue: (d, e) => r.onValue(d, e),
         update: (v) => r.update(v),
         remove: () => r.remove(),
+        transaction: (u) => r.transaction(u),
         set: (v) => {
           db.sets++;
           if (db.failures > 0) {
