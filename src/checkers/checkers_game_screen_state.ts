@@ -231,13 +231,26 @@ export class _CheckersGameScreenState extends ScreenState {
     this._afterFrame(() => this._showGameOverDialog(status === 'draw', winnerId));
   }
 
-  /** The side to move of an applied record has no move and loses, as at the end of a turn; the winner's device writes it. */
+  /**
+   * The side to move of an applied record has no move and loses, as at the end of
+   * a turn. The result goes into the record while it still shows that position; one
+   * device's write stands.
+   */
   private _endBlocked(record: Record<string, unknown>, blocked: 1 | 2): void {
     const winnerId = this._idOf(blocked === 1 ? 2 : 1);
+    const loserId = this._idOf(blocked);
     if (winnerId === null) return;
     debugLog(`[CHECKERS] the side to move has no move: ${winnerId} wins`);
     this._applyFirebaseState({ ...record, currentTurn: winnerId, status: 'won', winnerId });
-    if (winnerId === this.userId) this._writeBoardToFirebase(this.gameTable.getBoardAsList(), winnerId, null, 'won', { winnerId });
+    const board = JSON.stringify(this.gameTable.getBoardAsList());
+    this.dbRef
+      ?.transaction((current) => {
+        if (!isMap(current) || (textOf(current.status) ?? 'playing') !== 'playing' || textOf(current.currentTurn) !== loserId) return undefined;
+        const grid = this._parseBoard(current.board);
+        if (JSON.stringify(grid) !== board) return undefined;
+        return { ...current, board: grid, currentTurn: winnerId, status: 'won', winnerId, createdAt: service('db').serverTimestamp() };
+      })
+      .catch((e: unknown) => debugLog(`[CHECKERS] end write error: ${errorText(e)}`));
   }
 
   _userIdToPlayer(id: string | null): 1 | 2 | null {

@@ -2,7 +2,7 @@
 // the engine under the board, local moves, resignation, settlement and leaving.
 import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
-import { isOverFlag, playerIdOf, readOverFlag, recordText, isMyTurnFor } from '../minigame/match_args';
+import { isOverFlag, playerIdOf, readOverFlag, recordMap, recordText, isMyTurnFor } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind } from '../minigame/mini_game_state';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
@@ -92,7 +92,7 @@ export class _ChessGameState extends MiniGameState {
       this._readSeats(record, 'White', 'Black');
       this._loadPosition(fen);
     });
-    if (ended !== null) this._writePositionEnd(ended);
+    if (ended !== null) this._writePositionEnd(ended, fen);
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.leaving) {
       this.winPopupShown = true;
       void Audio.playChessWin();
@@ -110,10 +110,16 @@ export class _ChessGameState extends MiniGameState {
     return { turn: record.turn === 'b' ? 'w' : 'b', ...end };
   }
 
-  /** The last mover's device writes the end its move left out. */
-  private _writePositionEnd(end: { turn: string; winner: string; gameOver: true }): void {
-    if (this._myColor !== end.turn || !this.dbRef) return;
-    this.dbRef.update(end).catch((e: unknown) => debugLog(`[CHESS] Move error: ${errorText(e)}`));
+  /** Writes the end into the record while it still shows that position running; one device's write stands. */
+  private _writePositionEnd(end: { turn: string; winner: string; gameOver: true }, fen: string): void {
+    if (!this.dbRef) return;
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || r.fen !== fen || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[CHESS] end write error: ${errorText(e)}`));
   }
 
   /** Shows `fen` on the board; a text the engine refuses leaves the board as it was. */

@@ -3,7 +3,7 @@
 // opponent-idle claim and the settlement of coin matches.
 import { Audio } from '../audio';
 import { BACKEND_BASE_URL } from '../config';
-import { isMyTurnFor, isOverFlag, playerIdOf, readOverFlag, recordText } from '../minigame/match_args';
+import { isMyTurnFor, isOverFlag, playerIdOf, readOverFlag, recordMap, recordText } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
@@ -112,10 +112,17 @@ export class _TicTacToeGameState extends MiniGameState {
     return { turn: record.turn === 'O' ? 'X' : 'O', ...end };
   }
 
-  /** The last mover's device writes the end its move left out. */
+  /** Writes the end into the record while it still shows that board running; one device's write stands. */
   private _writeBoardEnd(end: { turn: string; winner: string; gameOver: true }): void {
-    if (this._myPiece !== end.turn || !this.dbRef) return;
-    this.dbRef.update(end).catch((e: unknown) => debugLog(`[TICTACTOE] end write error: ${errorText(e)}`));
+    if (!this.dbRef) return;
+    const board = this.board.join(',');
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || readBoard(r.board).join(',') !== board || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[TICTACTOE] end write error: ${errorText(e)}`));
   }
 
   private _cancelIdleTimer(): void {
