@@ -197,8 +197,12 @@ export class _CheckersGameScreenState extends ScreenState {
   }
 
   _applyFirebaseState(value: unknown): void {
-    const fault = isMap(value) ? checkersRecordFault(value, this.player1Id, this.player2Id) : 'not a map';
-    if (fault !== null || !isMap(value)) {
+    if (!isMap(value)) {
+      debugLog('[CHECKERS] record not applied: not a map');
+      return;
+    }
+    const fault = checkersRecordFault(value, this.player1Id, this.player2Id);
+    if (fault !== null) {
       debugLog(`[CHECKERS] record not applied: ${fault}`);
       return;
     }
