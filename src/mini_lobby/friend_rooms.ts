@@ -5,7 +5,7 @@ import { recordPath } from '../platform/record_path';
 import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
 import { presetWinningAmount } from '../services/lobby_records';
-import { isRecordMap, parsedInt, textForm } from '../utils/record_value';
+import { isAbsent, isRecordMap, isWholeAmount, parsedInt, textForm } from '../utils/record_value';
 import type { MiniLobbyState } from './mini_lobby_state';
 import { LobbyTexts, ROOM_CODE } from './mini_lobby_values';
 
@@ -76,8 +76,9 @@ export async function joinFriendsRoom(state: MiniLobbyState): Promise<void> {
     if (!state.mounted) return;
     if (room === null || room === undefined) return fail(state, LobbyTexts.roomNotFound, flag);
     if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
-    const fee = parsedInt(room.entryFee) ?? state._entryFee;
-    if (fee < 1) return fail(state, LobbyTexts.betInvalid, flag);
+    // A fee present but no whole amount (too large to be real, say) is a broken room, not the selected fee.
+    const fee = isAbsent(room.entryFee) ? state._entryFee : (parsedInt(room.entryFee) ?? 0);
+    if (fee < 1 || !isWholeAmount(fee)) return fail(state, LobbyTexts.betInvalid, flag);
     if (textForm(room.player2Id) !== '') return fail(state, LobbyTexts.roomFull, flag);
     if (textForm(room.hostId) === state.userId) return fail(state, LobbyTexts.youAreHost, flag);
     await ref.update({ player2Id: state.userId, player2Name: state._userName, player2Pic: state._profilePicUrl });
