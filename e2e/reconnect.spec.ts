@@ -7,9 +7,10 @@ import { fixtureUrl } from './urls';
 // A device's network drops mid-match and comes back: the game screens on the
 // local realtime server and the stand-in backend, through the app's own SDK.
 // Chromium's offline mode stops HTTP but only holds an open WebSocket's
-// frames back; a phone that loses its network loses the socket too, so a
-// drop here also closes the realtime socket and refuses new ones until the
-// network is back.
+// frames back, and fires neither the window's offline nor its online event;
+// a phone that loses its network does both and loses the socket too. So a
+// drop here also closes the realtime socket, refuses new ones until the
+// network is back, and fires the two events.
 const FEE = 10;
 const PRIZE = 18;
 
@@ -41,10 +42,12 @@ async function device(browser: Browser, size = { width: 390, height: 844 }): Pro
       online = false;
       await ctx.setOffline(true);
       for (const ws of sockets.splice(0)) await ws.close();
+      for (const p of ctx.pages()) await p.evaluate(() => window.dispatchEvent(new Event('offline')));
     },
     async up() {
       online = true;
       await ctx.setOffline(false);
+      for (const p of ctx.pages()) await p.evaluate(() => window.dispatchEvent(new Event('online')));
     },
   };
 }
@@ -105,16 +108,17 @@ async function ludoUntilDrop(browser: Browser, request: APIRequestContext) {
   await expect.poll(async () => (await log(b)).includes('Animation completed (2v2)')).toBe(true);
   await expect(a.getByTestId('my-dice')).toBeEnabled();
   await cb.down();
+  const downAt = Date.now();
   await expect.poll(() => connected(b)).toBe(false);
   await a.getByTestId('my-dice').tap();
   await expect(a.getByTestId('my-dice')).toBeDisabled();
-  return { m, ca, cb, a, b };
+  return { m, ca, cb, a, b, downAt };
 }
 
 test('Ludo: B is offline for 5 s while A hands it the turn; back online B plays on and A wins the match, paid once', async ({ browser, request }, info) => {
   test.setTimeout(90_000);
-  const { m, ca, cb, a, b } = await ludoUntilDrop(browser, request);
-  await b.waitForTimeout(5_000);
+  const { m, ca, cb, a, b, downAt } = await ludoUntilDrop(browser, request);
+  await b.waitForTimeout(downAt + 5_000 - Date.now());
   await shot(b, info, 'ludo-offline-b-360');
   await cb.up();
   await expect.poll(() => connected(b), { timeout: 15_000 }).toBe(true);
@@ -144,14 +148,14 @@ test('Ludo: B is offline for 5 s while A hands it the turn; back online B plays 
 
 test('Ludo: B is offline for 30 s on its turn; A wins by the absence rule, and B back online shows that result', async ({ browser, request }, info) => {
   test.setTimeout(120_000);
-  const { m, ca, cb, a, b } = await ludoUntilDrop(browser, request);
+  const { m, ca, cb, a, b, downAt } = await ludoUntilDrop(browser, request);
   // A waits 10 s, counts 10 down and claims the win.
   const overlay = top(a).getByTestId('opponent-left');
   await expect(overlay).toBeVisible({ timeout: 30_000 });
   await expect(overlay.getByTestId('claim-amount')).toHaveText(`₹${PRIZE}`);
   await shot(a, info, 'ludo-claimed-a-390');
   await shot(b, info, 'ludo-offline-b-30s-360');
-  await b.waitForTimeout(Math.max(0, 30_000 - 21_000));
+  await b.waitForTimeout(Math.max(0, downAt + 30_000 - Date.now()));
   await cb.up();
   await expect.poll(() => connected(b), { timeout: 15_000 }).toBe(true);
   await expect(top(b).getByTestId('result-popup').getByTestId('winner-name')).toHaveText(m.red.name, { timeout: 15_000 });
@@ -187,11 +191,12 @@ test('chess: black is offline for 5 s while white moves; back online it sees the
   await expect(top(b).getByTestId('chip-white')).toContainText('Asha');
 
   await cb.down();
+  const downAt = Date.now();
   await expect.poll(() => connected(b)).toBe(false);
   const [first, ...rest] = FOOLS_MATE;
   await drag(a, first[0], first[1]);
   await expect(pieceOn(a, first[1])).toBeVisible();
-  await b.waitForTimeout(5_000);
+  await b.waitForTimeout(downAt + 5_000 - Date.now());
   await expect(pieceOn(b, first[1])).toHaveCount(0);
   await cb.up();
   await expect.poll(() => connected(b), { timeout: 15_000 }).toBe(true);
@@ -213,4 +218,36 @@ test('chess: black is offline for 5 s while white moves; back online it sees the
   expect(await coins(request, host.id)).toBe(500 - FEE);
   await ca.ctx.close();
   await cb.ctx.close();
+});
+
+// ------------------------------------------------------------------ friend room
+
+test('a friend room created while cut off fails within seconds with a message; back online the next create works', async ({ browser, request }, info) => {
+  const phone = `3${String(Date.now()).slice(-9)}`;
+  await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: phone, pin: '123456' } });
+  const dev = await device(browser, { width: 360, height: 640 });
+  const page = await dev.ctx.newPage();
+  await page.goto(fixtureUrl('app_login'));
+  await top(page).getByLabel('Phone Number').fill(phone);
+  await top(page).getByLabel('6-Digit PIN').fill('123456');
+  await top(page).getByRole('button', { name: 'LOGIN' }).tap();
+  await top(page).getByRole('button', { name: 'Classic' }).tap();
+  await expect(top(page).getByTestId('lobby-coins')).toHaveText('500 coins');
+  await top(page).getByRole('button', { name: 'Friends' }).tap();
+  await top(page).getByTestId('preset-30').first().tap();
+
+  await dev.down();
+  const tapped = Date.now();
+  await top(page).getByTestId('create-friend-room').tap();
+  await expect(page.getByText('Failed to create friend room')).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - tapped).toBeLessThan(9_000);
+  await shot(page, info, 'friend-create-failed-360');
+  await expect(top(page).getByTestId('friend-room-code')).toHaveCount(0);
+
+  await dev.up();
+  await expect.poll(() => connected(page), { timeout: 15_000 }).toBe(true);
+  await top(page).getByTestId('create-friend-room').tap();
+  await expect(top(page).getByTestId('friend-room-code')).toHaveText(/^Room code: \d{3} \d{3}$/);
+  await shot(page, info, 'friend-created-360');
+  await dev.ctx.close();
 });
