@@ -34,7 +34,7 @@ async function type(s: TestLobby, text: string): Promise<void> {
   await settle();
 }
 
-type DbCall = 'get' | 'set' | 'update' | 'remove';
+type DbCall = 'get' | 'set' | 'update' | 'remove' | 'transaction';
 
 /**
  * The world's database behind a link that goes down once, at the first call of
@@ -56,6 +56,7 @@ function linkDownAt(inner: RealtimeDb, at: DbCall): { db: RealtimeDb; restore: (
     set: (v) => call('set', () => r.set(v)),
     update: (v) => call('update', () => r.update(v)),
     remove: () => call('remove', () => r.remove()),
+    transaction: (u) => call('transaction', () => r.transaction(u)),
   });
   return {
     db: { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() },
