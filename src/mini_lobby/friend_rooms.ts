@@ -5,7 +5,7 @@ import { recordPath } from '../platform/record_path';
 import { replaceScreen } from '../session/replace_screen';
 import { vacateSeat } from '../minigame/friend_seat';
 import { presetWinningAmount } from '../services/lobby_records';
-import { isRecordMap, parsedInt, textForm } from '../utils/record_value';
+import { isRecordMap, isWholeAmount, parsedInt, textForm } from '../utils/record_value';
 import type { MiniLobbyState } from './mini_lobby_state';
 import { LobbyTexts, ROOM_CODE } from './mini_lobby_values';
 
@@ -99,7 +99,7 @@ function joinRefusal(state: MiniLobbyState, room: unknown): string | null {
   if (room === null || room === undefined) return LobbyTexts.roomNotFound;
   if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
   const fee = parsedInt(room.entryFee) ?? state._entryFee;
-  if (fee < 1) return LobbyTexts.betInvalid;
+  if (fee < 1 || !isWholeAmount(fee)) return LobbyTexts.betInvalid;
   if (state._coins < fee) return LobbyTexts.needCoinsToJoinFriend(fee);
   if (textForm(room.player2Id) !== '') return LobbyTexts.roomFull;
   if (textForm(room.hostId) === state.userId) return LobbyTexts.youAreHost;
