@@ -146,8 +146,9 @@ test('a friend room: the ready friend cancels while the host taps Start; neither
   });
   const a = await openLobby(ca, ua);
   const b = await openLobby(cb, ub);
-  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  // The fee is picked in the coin tab: the friends tab shows none.
   await pickFee(a, 20);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
   await top(a).getByTestId('create-friend-room').tap();
   const codeBox = top(a).getByTestId('friend-room-code');
   await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);

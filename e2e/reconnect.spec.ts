@@ -233,8 +233,9 @@ test('a friend room created while cut off fails within seconds with a message; b
   await top(page).getByRole('button', { name: 'LOGIN' }).tap();
   await top(page).getByRole('button', { name: 'Classic' }).tap();
   await expect(top(page).getByTestId('lobby-coins')).toHaveText('500 coins');
-  await top(page).getByRole('button', { name: 'Friends' }).tap();
+  // The fee is picked in the coin tab: the friends tab shows none.
   await top(page).getByTestId('preset-30').first().tap();
+  await top(page).getByRole('button', { name: 'Friends' }).tap();
 
   await dev.down();
   const tapped = Date.now();
