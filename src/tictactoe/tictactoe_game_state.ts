@@ -3,8 +3,8 @@
 // opponent-idle claim and the settlement of coin matches.
 import { Audio } from '../audio';
 import { BACKEND_BASE_URL } from '../config';
-import { isMyTurnFor, isOverFlag, playerIdOf, recordText } from '../minigame/match_args';
-import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
+import { isMyTurnFor, isOverFlag, playerIdOf, recordMap, recordText } from '../minigame/match_args';
+import { MiniGameState, withoutNulls, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { httpPost, readJsonObject } from '../platform/http';
@@ -16,6 +16,22 @@ export const SETTLE_TICTACTOE_PATH = '/api/tictactoe/settle_tictactoe.php';
 export const CLAIM_PATH = '/api/tictactoe/claim_win_opponent_left.php';
 export const CLAIM_TIMEOUT_MS = 10_000;
 export const IDLE_CLAIM_MS = 10_000;
+/** A claim request cut off by the network is sent again this often, this many times in all. */
+export const CLAIM_RETRY_MS = 2_000;
+export const CLAIM_ATTEMPTS = 3;
+
+/** The keys of a claimed win beside the game's own: the claimer's piece and id, and when. */
+export const CLAIM_WINNER_KEY = 'claimWinner';
+export const CLAIMED_BY_KEY = 'claimedBy';
+export const CLAIMED_AT_KEY = 'claimedAt';
+/** When the side to move got the turn (server time), so that it can see the seconds it has left. */
+export const MOVED_AT_KEY = 'movedAt';
+
+/** The piece of a claimed win in a record; null when there is none. */
+export function claimOf(record: Record<string, unknown>): string | null {
+  const piece = record[CLAIM_WINNER_KEY];
+  return piece === 'X' || piece === 'O' ? piece : null;
+}
 
 const TICTACTOE_KIND: MiniGameKind = {
   coinRoot: 'tictactoe_match/',
@@ -42,6 +58,11 @@ export function ticTacToeStatus(gameOver: boolean, winner: string, myTurn: boole
   return myTurn ? 'Your turn' : "Opponent's turn";
 }
 
+/** What the side to move reads of its seconds. */
+export function turnClockText(seconds: number): string {
+  return `${seconds}s left to move`;
+}
+
 export class _TicTacToeGameState extends MiniGameState {
   board: string[] = [...EMPTY_BOARD];
   turn = 'X';
@@ -49,6 +70,15 @@ export class _TicTacToeGameState extends MiniGameState {
   winningLine: number[] = [];
   idleTimer: ReturnType<typeof setTimeout> | null = null;
   claimSent = false;
+  /** The record a running idle timer started on: a claim holds only while it still stands. */
+  private _idleOn: { turn: string; board: string } | null = null;
+  /** The cell of a local move whose write is on its way (shown meanwhile). */
+  pendingCell: number | null = null;
+  /** Coin matches: whole seconds left of the side to move's 10 s, shown to that side; null otherwise. */
+  secondsLeft: number | null = null;
+  private _turnSince: number | null = null;
+  private _turnKey = '';
+  private _clockTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(args: MiniGameArgs, routeId: string, screens: MiniGameScreens, readonly idleMs: number = IDLE_CLAIM_MS) {
     super(args, routeId, screens);
@@ -59,7 +89,12 @@ export class _TicTacToeGameState extends MiniGameState {
   }
 
   protected _freshGame(): Record<string, unknown> {
-    return { board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null };
+    return { board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null, [MOVED_AT_KEY]: service('db').serverTimestamp() };
+  }
+
+  /** A claimed win ends the game as a result does. */
+  protected override _recordOver(record: Record<string, unknown>): boolean {
+    return isOverFlag(record.gameOver) || claimOf(record) !== null;
   }
 
   get _myPiece(): string {
@@ -77,21 +112,54 @@ export class _TicTacToeGameState extends MiniGameState {
   _applyState(record: Record<string, unknown>): void {
     if (!this.mounted) return;
     const wasOver = this.gameOver;
+    // A coin match's result, once seen, stays whatever later records say.
+    const keepResult = this.isCoinMatch && wasOver;
+    const claim = claimOf(record);
+    const myClaim = claim !== null && recordText(record[CLAIMED_BY_KEY])?.trim() === this.args.userId.trim();
     this.setState(() => {
-      this.board = readBoard(record.board);
-      this.turn = recordText(record.turn) ?? 'X';
-      this.winner = recordText(record.winner) ?? '';
-      this.gameOver = isOverFlag(record.gameOver);
       this._readSeats(record, 'Host', 'Waiting...');
       this.restartRequestedBy = recordText(record.restartRequestedBy);
-      this.winningLine = this.gameOver && this.winner !== '' && this.winner !== 'tie' ? checkWinner(this.board).line : [];
+      if (keepResult) return;
+      this.board = readBoard(record.board);
+      this.turn = recordText(record.turn) ?? 'X';
+      this.winner = claim ?? recordText(record.winner) ?? '';
+      this.gameOver = claim !== null || isOverFlag(record.gameOver);
+      this.winningLine = this.gameOver && claim === null && this.winner !== '' && this.winner !== 'tie' ? checkWinner(this.board).line : [];
     });
-    if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.settled && !this.leaving) {
+    // This device's own claim is closed by the claim itself; a claim against it ends with its loss.
+    if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.settled && !this.leaving && !myClaim) {
       this.winPopupShown = true;
       void Audio.playTicTacToeWin();
       void this._showWinPopup();
     }
     this._restartIdleTimer();
+    this._startTurnClock(record);
+  }
+
+  /** The side to move sees its seconds run from the move that gave it the turn. */
+  private _startTurnClock(record: Record<string, unknown>): void {
+    if (!this.isCoinMatch || this.args.matchId === undefined) return;
+    const key = `${this.turn}|${this.board.join(',')}`;
+    if (key !== this._turnKey) {
+      this._turnKey = key;
+      const at = record[MOVED_AT_KEY];
+      // Server time of the move in this device's clock; the time it arrived when unknown.
+      this._turnSince = typeof at === 'number' && Number.isFinite(at) ? Math.min(Date.now(), at - service('db').serverTimeOffset()) : Date.now();
+    }
+    if (this._clockTimer === null && !this.gameOver) this._clockTimer = setInterval(() => this._tickTurnClock(), 250);
+    this._tickTurnClock();
+  }
+
+  private _tickTurnClock(): void {
+    let left: number | null = null;
+    if (this.gameOver && this._clockTimer !== null) {
+      clearInterval(this._clockTimer);
+      this._clockTimer = null;
+    }
+    if (!this.gameOver && this._isMyTurn && this._seatsKnown && this._turnSince !== null) {
+      left = Math.max(0, Math.ceil((this._turnSince + this.idleMs - Date.now()) / 1000));
+    }
+    if (left !== this.secondsLeft) this.setState(() => (this.secondsLeft = left));
   }
 
   private _cancelIdleTimer(): void {
@@ -103,7 +171,9 @@ export class _TicTacToeGameState extends MiniGameState {
   private _restartIdleTimer(): void {
     if (!this.isCoinMatch || this.args.matchId === undefined) return;
     this._cancelIdleTimer();
+    this._idleOn = null;
     if (this.gameOver || this._isMyTurn) return;
+    this._idleOn = { turn: this.turn, board: this.board.join(',') };
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       if (!this.claimSent && this.mounted) void this._claimWinOpponentLeft();
@@ -111,31 +181,49 @@ export class _TicTacToeGameState extends MiniGameState {
   }
 
   async _play(index: number): Promise<void> {
-    if (!this._isMyTurn || this.board[index] !== '' || this.moveInFlight) return;
+    if (!this._isMyTurn || this.board[index] !== '' || this.moveInFlight || this.gameOver) return;
     if (this.isCoinMatch && !this._seatsKnown) return;
     this.setState(() => {
       this.moveInFlight = true;
+      this.pendingCell = index;
     });
+    let line: number[] = [];
     try {
       void Audio.playTicTacToeMove();
-      const r = moveResult(this.board, index, this._myPiece, this.turn);
-      await this.dbRef.update({ board: r.board, turn: r.turn, winner: r.winner, gameOver: r.gameOver });
-      this.setState(() => {
-        this.winningLine = r.line;
-        this.moveInFlight = false;
-      });
+      const turn = this.turn;
+      const board = this.board.join(',');
+      const r = moveResult(this.board, index, this._myPiece, turn);
+      line = r.line;
+      // Written only onto the record this move was made on: same board, same side to move, no result, no claim.
+      const written = await this._writeWhilePlaying((record) =>
+        (recordText(record.turn) ?? 'X') === turn && readBoard(record.board).join(',') === board
+          ? { board: r.board, turn: r.turn, winner: r.winner, gameOver: r.gameOver, [MOVED_AT_KEY]: service('db').serverTimestamp() }
+          : undefined,
+      );
+      if (!written) line = [];
     } catch {
-      this.setState(() => {
-        this.moveInFlight = false;
-      });
+      line = [];
     }
+    this.setState(() => {
+      if (line.length > 0) this.winningLine = line;
+      this.moveInFlight = false;
+      this.pendingCell = null;
+    });
+  }
+
+  /** A friend room's restart writes, in one step with the other device's. */
+  private async _restartWrite(change: Record<string, unknown>): Promise<void> {
+    await this.dbRef.transaction((current) => {
+      const record = recordMap(current);
+      return record === null ? undefined : withoutNulls({ ...record, ...change });
+    });
   }
 
   async _requestRestart(): Promise<void> {
     if (this.restartRequestedBy === this.args.userId) return;
     if (this.restartRequestedBy !== null && this.restartRequestedBy !== '') return this._doRestart();
     try {
-      await this.dbRef.update({ restartRequestedBy: this.args.userId });
+      await this._restartWrite({ restartRequestedBy: this.args.userId });
     } catch {
       // The button stays; the user may ask again.
     }
@@ -143,9 +231,51 @@ export class _TicTacToeGameState extends MiniGameState {
 
   async _doRestart(): Promise<void> {
     try {
-      await this.dbRef.update(this._freshGame());
+      await this._restartWrite({ ...this._freshGame(), [CLAIM_WINNER_KEY]: null, [CLAIMED_BY_KEY]: null, [CLAIMED_AT_KEY]: null });
     } catch {
       // Nothing to undo.
+    }
+  }
+
+  /**
+   * Writes the claim into the record, in one step, only onto the record the idle
+   * timer started on: 'written', 'gone' when the record was removed (the opponent
+   * left), 'stale' when the opponent moved or the game ended meanwhile.
+   */
+  private async _writeClaim(): Promise<'written' | 'gone' | 'stale'> {
+    const on = this._idleOn;
+    const piece = this._myPiece;
+    const myId = this.args.userId.trim();
+    let gone = false;
+    const r = await this.dbRef.transaction((current) => {
+      const record = recordMap(current);
+      gone = record === null;
+      if (record === null || on === null || this._recordOver(record)) return undefined;
+      if ((recordText(record.turn) ?? 'X') !== on.turn || readBoard(record.board).join(',') !== on.board) return undefined;
+      return { ...record, [CLAIM_WINNER_KEY]: piece, [CLAIMED_BY_KEY]: myId, [CLAIMED_AT_KEY]: service('db').serverTimestamp() };
+    });
+    if (r.committed) return 'written';
+    return gone ? 'gone' : 'stale';
+  }
+
+  /** The claim request; one sent again, a few times, when the network cut it off. */
+  private async _postClaim(matchId: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const res = await httpPost(`${BACKEND_BASE_URL}${CLAIM_PATH}`, {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          form: { matchId, userId: this.args.userId },
+          timeoutMs: CLAIM_TIMEOUT_MS,
+        });
+        // A 200 counts only when the backend says the claim succeeded.
+        const ok = res.status === 200 && readJsonObject(res.body)?.status === 'success';
+        if (!ok) debugLog(`[TICTACTOE] claim_win_opponent_left refused: status=${res.status}, body=${res.body}`);
+        return ok;
+      } catch (e) {
+        debugLog(`[TICTACTOE] claim_win_opponent_left error: ${errorText(e)}`);
+        if (attempt >= CLAIM_ATTEMPTS) return false;
+        await new Promise((resolve) => setTimeout(resolve, CLAIM_RETRY_MS));
+      }
     }
   }
 
@@ -154,20 +284,23 @@ export class _TicTacToeGameState extends MiniGameState {
     if (this.claimSent || matchId === undefined) return;
     this.claimSent = true;
     this._cancelIdleTimer();
+    // The claim stands once it is in the record: no move can follow it there.
+    let written: 'written' | 'gone' | 'stale';
     try {
-      const res = await httpPost(`${BACKEND_BASE_URL}${CLAIM_PATH}`, {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        form: { matchId, userId: this.args.userId },
-        timeoutMs: CLAIM_TIMEOUT_MS,
-      });
-      // A 200 counts only when the backend says the claim succeeded.
-      const ok = res.status === 200 && readJsonObject(res.body)?.status === 'success';
-      if (!ok) debugLog(`[TICTACTOE] claim_win_opponent_left refused: status=${res.status}, body=${res.body}`);
-      if (ok && this.mounted) {
-        await service('overlays').showDialog(this.screens.noticeDialog(OPPONENT_LEFT_DIALOG), { barrierDismissible: false, name: 'opponent-left-dialog' });
-      }
+      written = await this._writeClaim();
     } catch (e) {
-      debugLog(`[TICTACTOE] claim_win_opponent_left error: ${errorText(e)}`);
+      debugLog(`[TICTACTOE] claim write error: ${errorText(e)}`);
+      written = 'stale';
+    }
+    if (written === 'stale') {
+      // The opponent moved, the game ended or the write failed: the game goes on as the record says.
+      this.claimSent = false;
+      if (this.mounted) this._restartIdleTimer();
+      return;
+    }
+    const ok = await this._postClaim(matchId);
+    if (ok && this.mounted) {
+      await service('overlays').showDialog(this.screens.noticeDialog(OPPONENT_LEFT_DIALOG), { barrierDismissible: false, name: 'opponent-left-dialog' });
     }
     if (!this.mounted) return;
     const nav = service('navigator');
@@ -196,13 +329,13 @@ export class _TicTacToeGameState extends MiniGameState {
         return null;
       }
       try {
-        const second = settledByOf(await this.dbRef.get());
-        if (second !== '') {
+        // The check and the mark are one step: only one device sends the request.
+        if (!(await this._markSettled(myId))) {
+          const second = settledByOf(await this.dbRef.get());
           debugLog(`[TICTACTOE SETTLE] Another player settled just now: ${second}, skipping`);
           this.settled = true;
           return null;
         }
-        await this.dbRef.update({ settledBy: myId });
         this.settled = true;
         debugLog(`[TICTACTOE SETTLE] Successfully marked as settled by: ${myId}`);
       } catch (e) {
@@ -256,6 +389,8 @@ export class _TicTacToeGameState extends MiniGameState {
 
   override dispose(): void {
     this._cancelIdleTimer();
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._clockTimer = null;
     super.dispose();
   }
 }
