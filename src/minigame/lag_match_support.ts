@@ -124,13 +124,10 @@ export function lagRig(seed: number): LagRig {
   };
 }
 
-/** Runs fake time in steps until `done` holds (then a little longer, for traffic on its way) or `maxMs` have passed; false on the bound. */
+/** Runs fake time in steps until `done` holds or `maxMs` have passed; false on the bound. */
 export async function runUntil(done: () => boolean, maxMs: number, stepMs = 100): Promise<boolean> {
   for (let t = 0; t < maxMs; t += stepMs) {
-    if (done()) {
-      await vi.advanceTimersByTimeAsync(3000);
-      return true;
-    }
+    if (done()) return true;
     await vi.advanceTimersByTimeAsync(stepMs);
   }
   return done();

@@ -192,7 +192,10 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     this.subscription = this.dbRef.onValue(
       (value) => {
         const record = recordMap(value);
-        if (record === null) return;
+        if (record === null) {
+          if (value === null || value === undefined) this._onRecordGone();
+          return;
+        }
         try {
           this._applyState(record);
         } catch (e) {
@@ -202,6 +205,9 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
       (e) => this._logSyncError(e),
     );
   }
+
+  /** The record is missing or was removed (a coin match's opponent left it). */
+  protected _onRecordGone(): void {}
 
   /** Reads the seat keys every record carries. */
   protected _readSeats(record: Record<string, unknown>, hostDefault: string, guestDefault: string): void {

@@ -167,12 +167,37 @@ export class _TicTacToeGameState extends MiniGameState {
     this.idleTimer = null;
   }
 
+  /**
+   * A running coin match whose record was removed: the opponent left it. The
+   * claim follows after the same 10 s, whoever was to move.
+   */
+  protected override _onRecordGone(): void {
+    if (!this.isCoinMatch || this.args.matchId === undefined || !this._seatsKnown || this.gameOver || this.leaving) return;
+    if (this.idleTimer !== null && this._idleOn === null) return;
+    this._cancelIdleTimer();
+    this._idleOn = null;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (!this.claimSent && this.mounted) void this._claimWinOpponentLeft();
+    }, this.idleMs);
+  }
+
+  /** Leaving a running coin match removes its record; after the end the result stays. */
+  protected override async _leaveWrite(): Promise<void> {
+    if (!this.isCoinMatch) return super._leaveWrite();
+    this._cancelIdleTimer();
+    await this.dbRef.transaction((current) => {
+      const record = recordMap(current);
+      return record !== null && !this._recordOver(record) ? null : undefined;
+    });
+  }
+
   /** While the opponent is to move in a coin match, 10 s of silence from now claims the win. */
   private _restartIdleTimer(): void {
     if (!this.isCoinMatch || this.args.matchId === undefined) return;
     this._cancelIdleTimer();
     this._idleOn = null;
-    if (this.gameOver || this._isMyTurn) return;
+    if (this.gameOver || this._isMyTurn || this.leaving) return;
     this._idleOn = { turn: this.turn, board: this.board.join(',') };
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
@@ -281,7 +306,8 @@ export class _TicTacToeGameState extends MiniGameState {
 
   async _claimWinOpponentLeft(): Promise<void> {
     const matchId = this.args.matchId;
-    if (this.claimSent || matchId === undefined) return;
+    // A device leaving the match claims nothing.
+    if (this.claimSent || matchId === undefined || this.leaving) return;
     this.claimSent = true;
     this._cancelIdleTimer();
     // The claim stands once it is in the record: no move can follow it there.
