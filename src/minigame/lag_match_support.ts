@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { LagNetwork, type LagClient } from '../game/ludo_lag_network';
 import { seededRandom } from '../game/ludo_test_support';
 import { FakeAudioFactory } from '../platform/fakes/audio_fake';
+import { FakeOrientation } from '../platform/fakes/device_fakes';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { clearLog } from '../platform/log';
@@ -83,7 +84,7 @@ export function lagRig(seed: number): LagRig {
   const backend = new ResultsBackend(seededRandom(seed * 31 + 7));
   const overlays = new FakeOverlays();
   const nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  installServices({ http: backend, overlays, navigator: nav, audio: new FakeAudioFactory(), random });
+  installServices({ http: backend, overlays, navigator: nav, audio: new FakeAudioFactory(), orientation: new FakeOrientation(), random });
   const histories = new Map<string, unknown[]>();
   const apply = net.applyAtServer.bind(net);
   net.applyAtServer = (w) => {
