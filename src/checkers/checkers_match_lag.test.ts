@@ -2,10 +2,9 @@
 // leaves that cross, a thinking player, a vanished one. Every run ends with one
 // result on both devices and the server, kept once written, and one payout.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
+import { SCENARIOS, lagRig, randomCheckersTurn, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
 import { logLines } from '../platform/log';
 import { _CheckersGameScreenState, type GameOverView } from './checkers_game_screen_state';
-import { Coordinate } from './coordinate';
 
 const MATCH = '41';
 const PATH = `checkers_games/${MATCH}`;
@@ -31,41 +30,7 @@ afterEach(() => {
 
 const canMove = (p: Seat) => !p.gone && !p.left && p.s.recordLoaded && !p.s.gameOverShown && !p.s.resultPending && p.s._isMyTurn && p.s.gameTable.currentPlayerTurn === (p.s.userId === P1 ? 1 : 2);
 
-/** The drop targets the table offers the man. */
-function targets(s: _CheckersGameScreenState): Coordinate[] {
-  const out: Coordinate[] = [];
-  for (let r = 0; r < 8; r++) {
-    for (let c = 0; c < 8; c++) {
-      const b = s.gameTable.getBlockTable(new Coordinate(r, c));
-      if (b.isHighlight || b.isHighlightAfterKilling) out.push(new Coordinate(r, c));
-    }
-  }
-  return out;
-}
-
-/** One whole turn of random drops (a capture sequence to its end); false when no man could move. */
-function randomTurn(rig: LagRig, s: _CheckersGameScreenState): boolean {
-  const men = s.gameTable.table.flat().flatMap((b) => (b.men !== null && s._canDrag(b.men) ? [b.men] : []));
-  const options = men.flatMap((m) => {
-    s._onDragStart(m);
-    const t = targets(s);
-    s._onDragEnd();
-    return t.map((to) => ({ m, to }));
-  });
-  if (options.length === 0) return false;
-  let pick = options[Math.floor(rig.random() * options.length)];
-  for (let i = 0; i < 12; i++) {
-    if (!s._onDragStart(pick.m) || !s._onDrop(pick.to)) return true;
-    if (s.moveMode !== 2) return true;
-    // The capture goes on with the same man.
-    s._onDragStart(pick.m);
-    const more = targets(s);
-    s._onDragEnd();
-    if (more.length === 0) return true;
-    pick = { m: pick.m, to: more[Math.floor(rig.random() * more.length)] };
-  }
-  return true;
-}
+const randomTurn = (rig: LagRig, s: _CheckersGameScreenState) => randomCheckersTurn(rig.random, s);
 
 /** Plays up to `plies` turns, each after a thought of up to 1.5 s; stops at the end. */
 async function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {

@@ -1,14 +1,12 @@
 // Seeded two-device chess coin matches over the lagging network: moves, leaves
 // and resignations that cross, a thinking player, a vanished one. Every run ends
 // with one result on both devices and the server, kept once written, and one payout.
-import type { Square } from 'chess.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
+import { SCENARIOS, lagRig, randomChessMove, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { logLines } from '../platform/log';
 import { _ChessGameState } from './chess_game_state';
-import { isPromotionMove } from './chess_position';
 
 const PATH = 'chess_match/m1';
 const SEEDS = Array.from({ length: 120 }, (_, i) => i + 1);
@@ -26,15 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A random legal move of the side to move on this device; false when it may not move now. */
-function randomMove(rig: LagRig, s: _ChessGameState): boolean {
-  if (!s.boardEnabled) return false;
-  const moves = s._controller.moves({ verbose: true }).filter((m) => m.color === s._myColor);
-  if (moves.length === 0) return false;
-  const m = moves[Math.floor(rig.random() * moves.length)];
-  const promotion = isPromotionMove(s._controller, m.from as Square, m.to as Square) ? 'q' : undefined;
-  return s._onBoardMove(m.from as Square, m.to as Square, promotion);
-}
+const randomMove = (rig: LagRig, s: _ChessGameState) => randomChessMove(rig.random, s);
 
 /** Plays up to `plies` moves, each after a thought of up to 1.5 s; stops at the end. */
 async function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {

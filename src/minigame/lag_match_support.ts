@@ -2,7 +2,13 @@
 // backend's results (a match is paid once; another outcome is refused), per-device
 // dialogs and homes, a guard that sees every state the server takes, and a clock
 // runner with a bound.
+import type { Square } from 'chess.js';
 import { vi } from 'vitest';
+import type { _CheckersGameScreenState } from '../checkers/checkers_game_screen_state';
+import { Coordinate } from '../checkers/coordinate';
+import type { _ChessGameState } from '../chess/chess_game_state';
+import { isPromotionMove } from '../chess/chess_position';
+import type { _TicTacToeGameState } from '../tictactoe/tictactoe_game_state';
 import { LagNetwork, type LagClient } from '../game/ludo_lag_network';
 import { seededRandom } from '../game/ludo_test_support';
 import { FakeAudioFactory } from '../platform/fakes/audio_fake';
@@ -156,3 +162,56 @@ export function resultKept(history: readonly unknown[], resultOf: (state: unknow
 /** A scenario picked by seed, so that each runs on a share of the seeds. */
 export const SCENARIOS = ['both play', 'leave at a random time', 'leave as a move arrives', 'resign crossing a move', 'idle opponent', 'opponent gone for good', 'idle then back'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
+
+/** A random legal move of this device's side; false when it may not move now. */
+export function randomChessMove(random: () => number, s: _ChessGameState): boolean {
+  if (!s.boardEnabled) return false;
+  const moves = s._controller.moves({ verbose: true }).filter((m) => m.color === s._myColor);
+  if (moves.length === 0) return false;
+  const m = moves[Math.floor(random() * moves.length)];
+  const promotion = isPromotionMove(s._controller, m.from as Square, m.to as Square) ? 'q' : undefined;
+  return s._onBoardMove(m.from as Square, m.to as Square, promotion);
+}
+
+/** A random empty cell, when this device may move. */
+export function randomTicTacToeMove(random: () => number, s: _TicTacToeGameState): void {
+  const empty = s.board.flatMap((c, i) => (c === '' ? [i] : []));
+  if (!s.boardEnabled || empty.length === 0) return;
+  void s._play(empty[Math.floor(random() * empty.length)]);
+}
+
+/** The drop targets the checkers table offers the man picked up. */
+function checkersTargets(s: _CheckersGameScreenState): Coordinate[] {
+  const out: Coordinate[] = [];
+  for (let r = 0; r < 8; r++) {
+    for (let c = 0; c < 8; c++) {
+      const b = s.gameTable.getBlockTable(new Coordinate(r, c));
+      if (b.isHighlight || b.isHighlightAfterKilling) out.push(new Coordinate(r, c));
+    }
+  }
+  return out;
+}
+
+/** One whole checkers turn of random drops (a capture sequence to its end); false when no man could move. */
+export function randomCheckersTurn(random: () => number, s: _CheckersGameScreenState): boolean {
+  const men = s.gameTable.table.flat().flatMap((b) => (b.men !== null && s._canDrag(b.men) ? [b.men] : []));
+  const options = men.flatMap((m) => {
+    s._onDragStart(m);
+    const t = checkersTargets(s);
+    s._onDragEnd();
+    return t.map((to) => ({ m, to }));
+  });
+  if (options.length === 0) return false;
+  let pick = options[Math.floor(random() * options.length)];
+  for (let i = 0; i < 12; i++) {
+    if (!s._onDragStart(pick.m) || !s._onDrop(pick.to)) return true;
+    if (s.moveMode !== 2) return true;
+    // The capture goes on with the same man.
+    s._onDragStart(pick.m);
+    const more = checkersTargets(s);
+    s._onDragEnd();
+    if (more.length === 0) return true;
+    pick = { m: pick.m, to: more[Math.floor(random() * more.length)] };
+  }
+  return true;
+}

@@ -2,7 +2,7 @@
 // leaves, the idle claim crossing a late move, a vanished opponent. Every run ends
 // with one result on both devices, kept once written, and one payout.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
+import { SCENARIOS, lagRig, randomTicTacToeMove, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _TicTacToeGameState, claimOf } from './tictactoe_game_state';
@@ -24,11 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function randomMove(rig: LagRig, s: _TicTacToeGameState): void {
-  const empty = s.board.flatMap((c, i) => (c === '' ? [i] : []));
-  if (!s.boardEnabled || empty.length === 0) return;
-  void s._play(empty[Math.floor(rig.random() * empty.length)]);
-}
+const randomMove = (rig: LagRig, s: _TicTacToeGameState) => randomTicTacToeMove(rig.random, s);
 
 const over = (seats: Seat[]) => seats.some((p) => p.s.gameOver || p.s.claimSent);
 
