@@ -322,14 +322,16 @@ export class _ChessGameState extends MiniGameState {
   async _callSettleApi(): Promise<number | null> {
     const matchId = this.args.matchId;
     const players = this.args.players;
-    if (matchId === undefined || players === undefined || this.settled) return null;
+    // The winner asks in any case, so that its own reply tells it what was credited.
+    const iWon = this.winner === this._myColor;
+    if (matchId === undefined || players === undefined || (this.settled && !iWon)) return null;
     try {
       const myId = this.args.userId.trim();
       try {
-        // The mark and its check are one step: only one device sends the request.
+        // The mark and its check are one step: of the other outcomes only one device sends the request.
         const mine = await this._markSettled(myId);
         this.settled = true;
-        if (!mine) return null;
+        if (!mine && !iWon) return null;
       } catch {
         // The request still goes out; the backend pays a match once.
       }

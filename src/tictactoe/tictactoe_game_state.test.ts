@@ -192,17 +192,17 @@ describe('the settlement guard', () => {
 
   it.each([
     ['settled locally', 'local', ['[TICTACTOE SETTLE] Already settled locally, skipping API call']],
-    ['settled before the first read', 1, ['[TICTACTOE SETTLE] Already settled by: 22, skipping API call']],
-    ['settled between the read and the mark', 'mark', ['[TICTACTOE SETTLE] Another player settled just now: 22, skipping']],
+    ['settled before the first read', 1, ['[TICTACTOE SETTLE] Already settled by: 11, skipping API call']],
+    ['settled between the read and the mark', 'mark', ['[TICTACTOE SETTLE] Another player settled just now: 11, skipping']],
   ] as const)('skips the request when %s', async (_n, when, lines) => {
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).reply(200, { status: 'success', amount_credited: 18 });
     await rig.store.client().ref(coinPath).set({ hostId: '11', player2Id: '22', winner: 'X', gameOver: false });
-    const s = open(coinArgs(HOST.id));
+    const s = open(coinArgs(GUEST.id));
     await settle();
     const db = dbOf(s);
     if (when === 'local') s.settled = true;
     db.reads = 0;
-    const otherMarks = () => rig.store.client().ref(coinPath).update({ settledBy: '22' });
+    const otherMarks = () => rig.store.client().ref(coinPath).update({ settledBy: '11' });
     db.beforeGet = when === 1 ? async (n) => void (n === 1 && (await otherMarks())) : null;
     db.beforeTransaction = when === 'mark' ? otherMarks : null;
     expect(await s._callSettleApi()).toBeNull();
@@ -212,7 +212,7 @@ describe('the settlement guard', () => {
   });
 
   it.each([
-    ['another device marked it meanwhile', '22', ['[TICTACTOE SETTLE] Another player already settled, skipping'], 0],
+    ['another device marked it meanwhile', '11', ['[TICTACTOE SETTLE] Another player already settled, skipping'], 0],
     [
       'nobody did',
       null,
@@ -222,7 +222,7 @@ describe('the settlement guard', () => {
   ] as const)('after a failed mark: %s', async (_n, other, lines, requests) => {
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).times(requests || 1).reply(200, { status: 'success', amount_credited: 18 });
     await rig.store.client().ref(coinPath).set({ hostId: '11', player2Id: '22', winner: 'X', gameOver: false });
-    const s = open(coinArgs(HOST.id));
+    const s = open(coinArgs(GUEST.id));
     await settle();
     const db = dbOf(s);
     db.failing = true;

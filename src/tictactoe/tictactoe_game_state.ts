@@ -338,7 +338,9 @@ export class _TicTacToeGameState extends MiniGameState {
     const matchId = this.args.matchId;
     const players = this.args.players;
     if (matchId === undefined || players === undefined) return null;
-    if (this.settled) {
+    // The winner asks in any case, so that its own reply tells it what was credited.
+    const iWon = this.winner === this._myPiece;
+    if (this.settled && !iWon) {
       debugLog('[TICTACTOE SETTLE] Already settled locally, skipping API call');
       return null;
     }
@@ -349,14 +351,14 @@ export class _TicTacToeGameState extends MiniGameState {
     };
     try {
       const first = settledByOf(await this.dbRef.get());
-      if (first !== '') {
+      if (first !== '' && !iWon) {
         debugLog(`[TICTACTOE SETTLE] Already settled by: ${first}, skipping API call`);
         this.settled = true;
         return null;
       }
       try {
         // The check and the mark are one step: only one device sends the request.
-        if (!(await this._markSettled(myId))) {
+        if (!(await this._markSettled(myId)) && !iWon) {
           const second = settledByOf(await this.dbRef.get());
           debugLog(`[TICTACTOE SETTLE] Another player settled just now: ${second}, skipping`);
           this.settled = true;
@@ -367,7 +369,7 @@ export class _TicTacToeGameState extends MiniGameState {
       } catch (e) {
         debugLog(`[TICTACTOE SETTLE] Failed to set settledBy: ${errorText(e)}, checking again...`);
         const third = settledByOf(await this.dbRef.get());
-        if (third !== '' && third !== myId) {
+        if (third !== '' && third !== myId && !iWon) {
           debugLog('[TICTACTOE SETTLE] Another player already settled, skipping');
           this.settled = true;
           return null;
