@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
 import { cellCenter as center, checkersBoard, men, touchDrag as drag } from './board_moves';
+import { stillShot } from './pixels';
 import { fixtureUrl } from './urls';
 
 // Two devices play one checkers coin match through its realtime record on the
@@ -147,7 +148,7 @@ test('leaving a coin match early asks first ("Cancel" stays), and "Leave" makes 
   await a.getByRole('button', { name: 'Back' }).click();
   const ask = a.getByRole('dialog', { name: 'Leave game?' });
   await expect(ask).toContainText('Are you sure you want to leave? The game will end for both players.');
-  await a.screenshot({ path: info.outputPath('checkers-leave-dialog-390.png') });
+  await stillShot(a, info.outputPath('checkers-leave-dialog-390.png'));
   await ask.getByRole('button', { name: 'Cancel' }).click();
   await expect(ask).toHaveCount(0);
   // The system back asks the same; only "Leave" forfeits.
