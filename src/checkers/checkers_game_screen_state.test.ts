@@ -212,7 +212,7 @@ describe('loading records', () => {
     s._applyFirebaseState(value);
     expect(s.gameTable.getBoardAsList()).toEqual(before);
     expect(s.gameTable.currentPlayerTurn).toBe(1);
-    expect(logLines().some((l) => l.startsWith('[CHECKERS] record ignored'))).toBe(true);
+    expect(logLines().some((l) => l.startsWith('[CHECKERS] record not applied'))).toBe(true);
   });
 });
 

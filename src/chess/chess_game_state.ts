@@ -2,7 +2,7 @@
 // the engine under the board, local moves, resignation, settlement and leaving.
 import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
-import { isOverFlag, playerIdOf, recordText, isMyTurnFor } from '../minigame/match_args';
+import { isOverFlag, playerIdOf, readOverFlag, recordMap, recordText, isMyTurnFor } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { PRESENCE_TIMES, PresenceWatch, type AbsenceView, type PresenceTimes } from '../minigame/presence';
@@ -19,6 +19,7 @@ import {
   type ChessColor,
   type LastMove,
 } from './chess_position';
+import { chessRecordFault, positionEnd } from './chess_record';
 
 export const SETTLE_CHESS_PATH = '/api/chess/settle_chess.php';
 export type PromotionPiece = 'q' | 'r' | 'b' | 'n';
@@ -98,8 +99,15 @@ export class _ChessGameState extends MiniGameState {
     super.initState();
   }
 
-  _applyState(record: Record<string, unknown>): void {
+  _applyState(received: Record<string, unknown>): void {
     if (!this.mounted) return;
+    const fault = chessRecordFault(received, this.fen);
+    if (fault !== null) {
+      debugLog(`[CHESS] record not applied: ${fault}`);
+      return;
+    }
+    const ended = this._positionEnd(received);
+    const record = ended === null ? received : { ...received, ...ended };
     const wasOver = this.gameOver;
     // A coin match's result, once seen, stays whatever later records say.
     const keepResult = this.isCoinMatch && wasOver;
@@ -115,11 +123,16 @@ export class _ChessGameState extends MiniGameState {
       if (!(this.moveInFlight && fen === this.fen) && !keepResult) this._loadPosition(fen);
     });
     if (this.isCoinMatch) this._watchPresence(record);
+    if (ended !== null) this._writePositionEnd(ended, fen);
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.leaving) {
       this.winPopupShown = true;
       void Audio.playChessWin();
       void this._showWinPopup();
     }
+  }
+
+  protected override _recordFault(record: Record<string, unknown>): string | null {
+    return chessRecordFault(record, this.fen);
   }
 
   /** This seat's heartbeat key and the opponent's; null when this user holds no seat of the record. */
@@ -159,6 +172,28 @@ export class _ChessGameState extends MiniGameState {
     );
     if (won) debugLog(`[CHESS] Opponent gone: ${myColor} wins by absence`);
     return won;
+  }
+
+  /** The end a running record's position already holds, as the last mover would have written it. */
+  private _positionEnd(record: Record<string, unknown>): { turn: string; winner: string; gameOver: true } | null {
+    if (readOverFlag(record.gameOver) === true) return null;
+    const fen = typeof record.fen === 'string' ? record.fen : this.fen;
+    const end = positionEnd(fen);
+    if (end === null) return null;
+    debugLog(`[CHESS] the position ends the game: winner=${end.winner}`);
+    return { turn: record.turn === 'b' ? 'w' : 'b', ...end };
+  }
+
+  /** Writes the end into the record while it still shows that position running; one device's write stands. */
+  private _writePositionEnd(end: { turn: string; winner: string; gameOver: true }, fen: string): void {
+    if (!this.dbRef) return;
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || r.fen !== fen || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[CHESS] end write error: ${errorText(e)}`));
   }
 
   /** Shows `fen` on the board; a text the engine refuses leaves the board as it was. */
@@ -255,8 +290,8 @@ export class _ChessGameState extends MiniGameState {
       const turn = this.turn;
       const newTurn = outcome.winner !== '' ? turn : turn === 'w' ? 'b' : 'w';
       // Written only onto a record that still has this side to move and no result.
-      written = await this._writeWhilePlaying((record) =>
-        (recordText(record.turn) ?? 'w') === turn ? { fen, turn: newTurn, winner: outcome.winner, gameOver: outcome.over } : undefined,
+      written = await this._writeWhilePlaying((record, faulty) =>
+        faulty || (recordText(record.turn) ?? 'w') === turn ? { fen, turn: newTurn, winner: outcome.winner, gameOver: outcome.over } : undefined,
       );
       // The end sound, started by the echo of a move that ended the game, is not cut off.
       if (written && !this.winPopupShown) void Audio.playChessMove();

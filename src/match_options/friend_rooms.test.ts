@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
+import { installServices } from '../platform/services';
 import { _LobbyMode } from './lobby_state';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from './matching_screen_state';
 
 let world: LobbyWorld;
 
@@ -29,6 +32,39 @@ async function type(s: TestLobby, text: string): Promise<void> {
   s._friendCodeController.text = text;
   s._joinByFriendCode();
   await settle();
+}
+
+type DbCall = 'get' | 'set' | 'update' | 'remove' | 'transaction';
+
+/**
+ * The world's database behind a link that goes down once, at the first call of
+ * kind `at` (that call included): calls then wait until `restore`, which runs them in order.
+ */
+function linkDownAt(inner: RealtimeDb, at: DbCall): { db: RealtimeDb; restore: () => void } {
+  let down = false;
+  let wentDown = false;
+  const waiting: (() => void)[] = [];
+  const call = <T>(kind: DbCall, run: () => Promise<T>): Promise<T> => {
+    if (kind === at && !wentDown) down = wentDown = true;
+    return down ? new Promise<T>((resolve, reject) => waiting.push(() => void run().then(resolve, reject))) : run();
+  };
+  const wrap = (r: DbRef): DbRef => ({
+    path: r.path,
+    child: (p) => wrap(r.child(p)),
+    get: () => call('get', () => r.get()),
+    onValue: (onData, onError) => r.onValue(onData, onError),
+    set: (v) => call('set', () => r.set(v)),
+    update: (v) => call('update', () => r.update(v)),
+    remove: () => call('remove', () => r.remove()),
+    transaction: (u) => call('transaction', () => r.transaction(u)),
+  });
+  return {
+    db: { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() },
+    restore: () => {
+      down = false;
+      for (const run of waiting.splice(0)) run();
+    },
+  };
 }
 
 function room(code: string): Promise<unknown> {
@@ -146,6 +182,29 @@ describe('friend rooms', () => {
     const code = await hostRoom(a, [0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.2, 0.2, 0.2, 0.2, 0.2]);
     expect(code).toBe('222222');
     expect(await world.db.ref('games/friend_222222').get()).toBeNull();
+  });
+
+  it.each<[string, DbCall]>([
+    ['the free-code check', 'get'],
+    ['clearing an old game record', 'remove'],
+    ['the room write', 'set'],
+  ])('a create whose database stops answering at %s gives up in a few seconds and leaves no room once the link is back', async (_n, at) => {
+    const a = await lobby('5');
+    const link = linkDownAt(world.db, at);
+    installServices({ db: link.db });
+    world.randomValues.push(0.05, 0.1, 0.2, 0.3, 0.4, 0.5);
+    void a._createRoom();
+    await vi.advanceTimersByTimeAsync(FRIEND_ROOM_CREATE_TIMEOUT_MS - 1);
+    expect([a.messages, a._isSearching]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([a.messages, a._isSearching, a._friendRoomCode]).toEqual([['Failed to create friend room'], false, null]);
+    link.restore();
+    await settle();
+    expect(await world.db.ref('board_friend_rooms').get()).toBeNull();
+    expect(a.messages).toEqual(['Failed to create friend room']);
+    // The next try, on a working link, makes its room.
+    const code = await hostRoom(a);
+    expect(await room(code)).toMatchObject({ hostId: '5', status: 'waiting' });
   });
 
   it('times out after 300 s, removing the room', async () => {

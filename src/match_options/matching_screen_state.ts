@@ -12,10 +12,13 @@ import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../u
 import type { GamePreset } from '../services/lobby_records';
 import { _LobbyBaseState, _LobbyMode } from './lobby_state';
 import { _CoinLobbyState } from './matchmaking_state';
+import { friendRoomFault } from './friend_room_record';
 
 export const FRIEND_ROOMS_ROOT = 'board_friend_rooms/';
 export const FRIEND_GAMES_ROOT = 'games/';
 const FRIEND_CODE = /^[0-9]{6}$/;
+/** How long creating a friend room waits on the database before it gives up. */
+export const FRIEND_ROOM_CREATE_TIMEOUT_MS = 6000;
 
 /** The ready flags of a record: a map by user id, or a list when the ids are small numbers (the database reads such maps back as lists). */
 export function readyFlags(value: unknown): Record<string, unknown> {
@@ -175,6 +178,16 @@ export class _MatchingScreenState extends _CoinLobbyState {
     }
     const serial = this._beginSearch();
     this._startSearchTimers();
+    // A device that cannot reach the database would otherwise wait for the whole search.
+    let written: string | null = null;
+    const bound = setTimeout(() => {
+      if (!this._current(serial)) return;
+      debugLog(`_createFriendRoom error: no answer from the database in ${FRIEND_ROOM_CREATE_TIMEOUT_MS / 1000} s`);
+      // Queued after the room's own write, so the room does not stay behind once the write goes out.
+      if (written !== null) this._removeFriendRoom(written).catch(() => {});
+      this._showError('Failed to create friend room');
+      this._resetMatchmaking();
+    }, FRIEND_ROOM_CREATE_TIMEOUT_MS);
     try {
       const key = this._readyKey();
       if (key === null) throw new Error('User id cannot key a record');
@@ -184,6 +197,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
       if (!this._current(serial)) return;
       // A game record left by an earlier room with this code would open in its place.
       await this._friendGameRef(code).remove();
+      if (!this._current(serial)) return;
       const db = service('db');
       const record: RecordMap = {
         roomCode: code,
@@ -202,7 +216,9 @@ export class _MatchingScreenState extends _CoinLobbyState {
         readyBy: { [key]: false },
         createdAt: db.serverTimestamp(),
       };
+      written = code;
       await this._friendRoomRef(code).set(record);
+      clearTimeout(bound);
       if (!this._current(serial)) {
         // Cancelled while writing: the cancel found no room to remove.
         await this._removeFriendRoom(code);
@@ -220,6 +236,8 @@ export class _MatchingScreenState extends _CoinLobbyState {
       if (!this._current(serial)) return;
       this._showError('Failed to create friend room');
       this._resetMatchmaking();
+    } finally {
+      clearTimeout(bound);
     }
   }
 
@@ -263,6 +281,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
       const record = await ref.get();
       if (!this._current(serial)) return;
       if (!isRecordMap(record)) return refuse('Room not found');
+      if (this._refusedFriendRoom(record)) return refuse('Failed to join friend room');
       const fee = parsedInt(textForm(record.entryFee)) ?? this._entryFee;
       if (this._coins < fee) return refuse(`Need ₹${fee} coins to join this room`);
       const p2 = textForm(record.player2Id);
@@ -309,8 +328,15 @@ export class _MatchingScreenState extends _CoinLobbyState {
     this._handleFriendRoomSnapshot(code, { ...value }, serial);
   }
 
+  /** Logs a record that no lobby could have written; true when it must not be applied. */
+  private _refusedFriendRoom(record: RecordMap): boolean {
+    const fault = friendRoomFault(record);
+    if (fault !== null) debugLog(`Friend room record not applied: ${fault}`);
+    return fault !== null;
+  }
+
   _handleFriendRoomSnapshot(code: string, record: RecordMap, serial: number = this._searchSerial): void {
-    if (!this._current(serial) || this._friendGameOpened) return;
+    if (!this._current(serial) || this._friendGameOpened || this._refusedFriendRoom(record)) return;
     const me = this.widget.userId;
     const hostId = textForm(record.hostId);
     const p2 = textForm(record.player2Id);

@@ -10,8 +10,12 @@ import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
 import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, isOverFlag, playerNameOf, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
 
-/** What a conditional write changes in the record it found; undefined writes nothing. */
-export type RecordChange = (current: Record<string, unknown>) => Record<string, unknown> | undefined;
+/**
+ * What a conditional write changes in the record it found; undefined writes nothing.
+ * `faulty`: the record is one no device could have written, so it holds no result
+ * and the write goes on from this device's last good view.
+ */
+export type RecordChange = (current: Record<string, unknown>, faulty: boolean) => Record<string, unknown> | undefined;
 
 /** A dialog with a cancel and a red confirm button: true on confirm. */
 export interface ConfirmDialog {
@@ -119,11 +123,18 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
   protected async _writeWhilePlaying(change: RecordChange): Promise<boolean> {
     const r = await this.dbRef.transaction((current) => {
       const record = recordMap(current);
-      if (record === null || this._recordOver(record)) return undefined;
-      const next = change(record);
+      if (record === null) return undefined;
+      const faulty = this._recordFault(record) !== null;
+      if (!faulty && this._recordOver(record)) return undefined;
+      const next = change(record, faulty);
       return next === undefined ? undefined : withoutNulls({ ...record, ...next });
     });
     return r.committed;
+  }
+
+  /** Why a record is one no device could have written; null for a good one. */
+  protected _recordFault(_record: Record<string, unknown>): string | null {
+    return null;
   }
 
   /** Whether a record's game has ended. */

@@ -3,14 +3,15 @@
 // opponent-idle claim and the settlement of coin matches.
 import { Audio } from '../audio';
 import { BACKEND_BASE_URL } from '../config';
-import { isMyTurnFor, isOverFlag, playerIdOf, recordMap, recordText } from '../minigame/match_args';
+import { isMyTurnFor, isOverFlag, playerIdOf, readOverFlag, recordMap, recordText } from '../minigame/match_args';
 import { MiniGameState, withoutNulls, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
-import { EMPTY_BOARD, checkWinner, moveResult, readBoard } from './tictactoe_rules';
+import { EMPTY_BOARD, checkWinner, moveResult } from './tictactoe_rules';
+import { boardEnd, readBoard, ticTacToeRecordFault } from './tictactoe_record';
 
 export const SETTLE_TICTACTOE_PATH = '/api/tictactoe/settle_tictactoe.php';
 export const CLAIM_PATH = '/api/tictactoe/claim_win_opponent_left.php';
@@ -92,6 +93,10 @@ export class _TicTacToeGameState extends MiniGameState {
     return { board: [...EMPTY_BOARD], turn: 'X', winner: '', gameOver: false, restartRequestedBy: null, [MOVED_AT_KEY]: service('db').serverTimestamp() };
   }
 
+  protected override _recordFault(record: Record<string, unknown>): string | null {
+    return ticTacToeRecordFault(record);
+  }
+
   /** A claimed win ends the game as a result does. */
   protected override _recordOver(record: Record<string, unknown>): boolean {
     return isOverFlag(record.gameOver) || claimOf(record) !== null;
@@ -109,8 +114,15 @@ export class _TicTacToeGameState extends MiniGameState {
     return this._isMyTurn && !this.gameOver && !this.moveInFlight;
   }
 
-  _applyState(record: Record<string, unknown>): void {
+  _applyState(received: Record<string, unknown>): void {
     if (!this.mounted) return;
+    const fault = ticTacToeRecordFault(received);
+    if (fault !== null) {
+      debugLog(`[TICTACTOE] record not applied: ${fault}`);
+      return;
+    }
+    const ended = this._boardEnd(received);
+    const record = ended === null ? received : { ...received, ...ended };
     const wasOver = this.gameOver;
     // A coin match's result, once seen, stays whatever later records say.
     const keepResult = this.isCoinMatch && wasOver;
@@ -126,6 +138,7 @@ export class _TicTacToeGameState extends MiniGameState {
       this.gameOver = claim !== null || isOverFlag(record.gameOver);
       this.winningLine = this.gameOver && claim === null && this.winner !== '' && this.winner !== 'tie' ? checkWinner(this.board).line : [];
     });
+    if (ended !== null) this._writeBoardEnd(ended);
     // This device's own claim is closed by the claim itself; a claim against it ends with its loss.
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.settled && !this.leaving && !myClaim) {
       this.winPopupShown = true;
@@ -160,6 +173,28 @@ export class _TicTacToeGameState extends MiniGameState {
       left = Math.max(0, Math.ceil((this._turnSince + this.idleMs - Date.now()) / 1000));
     }
     if (left !== this.secondsLeft) this.setState(() => (this.secondsLeft = left));
+  }
+
+  /** The end a running record's board already holds, as the last mover would have written it. */
+  private _boardEnd(record: Record<string, unknown>): { turn: string; winner: string; gameOver: true } | null {
+    if (readOverFlag(record.gameOver) === true) return null;
+    const end = boardEnd(readBoard(record.board));
+    if (end === null) return null;
+    debugLog(`[TICTACTOE] the board ends the game: winner=${end.winner}`);
+    return { turn: record.turn === 'O' ? 'X' : 'O', ...end };
+  }
+
+  /** Writes the end into the record while it still shows that board running; one device's write stands. */
+  private _writeBoardEnd(end: { turn: string; winner: string; gameOver: true }): void {
+    if (!this.dbRef) return;
+    const board = this.board.join(',');
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || readBoard(r.board).join(',') !== board || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[TICTACTOE] end write error: ${errorText(e)}`));
   }
 
   private _cancelIdleTimer(): void {
@@ -220,8 +255,8 @@ export class _TicTacToeGameState extends MiniGameState {
       const r = moveResult(this.board, index, this._myPiece, turn);
       line = r.line;
       // Written only onto the record this move was made on: same board, same side to move, no result, no claim.
-      const written = await this._writeWhilePlaying((record) =>
-        (recordText(record.turn) ?? 'X') === turn && readBoard(record.board).join(',') === board
+      const written = await this._writeWhilePlaying((record, faulty) =>
+        faulty || ((recordText(record.turn) ?? 'X') === turn && readBoard(record.board).join(',') === board)
           ? { board: r.board, turn: r.turn, winner: r.winner, gameOver: r.gameOver, [MOVED_AT_KEY]: service('db').serverTimestamp() }
           : undefined,
       );
@@ -275,7 +310,7 @@ export class _TicTacToeGameState extends MiniGameState {
     const r = await this.dbRef.transaction((current) => {
       const record = recordMap(current);
       gone = record === null;
-      if (record === null || on === null || this._recordOver(record)) return undefined;
+      if (record === null || on === null || this._recordOver(record) || this._recordFault(record) !== null) return undefined;
       if ((recordText(record.turn) ?? 'X') !== on.turn || readBoard(record.board).join(',') !== on.board) return undefined;
       return { ...record, [CLAIM_WINNER_KEY]: piece, [CLAIMED_BY_KEY]: myId, [CLAIMED_AT_KEY]: service('db').serverTimestamp() };
     });
