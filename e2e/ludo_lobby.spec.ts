@@ -126,6 +126,67 @@ test('A creates a ₹10 room, B joins it from the list; both play the same two-p
   await cb.close();
 });
 
+test('a friend room: the ready friend cancels while the host taps Start; neither device enters a game', async ({ browser, request }, info) => {
+  const [ua, ub] = [await register(request), await register(request)];
+  const [ca, cb] = [await device(browser), await device(browser)];
+  // The host's Start is held on its way to the realtime server until the friend's cancel is in.
+  let holding = false;
+  const held: string[] = [];
+  let toServer: ((m: string) => void) | null = null;
+  await ca.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+    const server = ws.connectToServer();
+    const send = (m: string | Buffer) => server.send(m);
+    toServer = send;
+    ws.onMessage((m) => {
+      const text = typeof m === 'string' ? m : m.toString();
+      // A write (set, merge or transaction) of the room record.
+      if (holding && /"a":"[pm]"/.test(text) && text.includes('/board_friend_rooms/')) held.push(text);
+      else send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  const a = await openLobby(ca, ua);
+  const b = await openLobby(cb, ub);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  await pickFee(a, 20);
+  await top(a).getByTestId('create-friend-room').tap();
+  const codeBox = top(a).getByTestId('friend-room-code');
+  await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);
+  const code = (await codeBox.textContent())!.replace('Room code: ', '').replace(' ', '');
+  await top(b).getByTestId('friend-code-field').fill(code);
+  await top(b).getByTestId('friend-join').tap();
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent joined! Dono Start dabao — phir board khulega.');
+  await top(b).getByTestId('friend-start').tap();
+  await expect(top(b).getByTestId('friend-status')).toHaveText('You are ready. Opponent ke Start ka wait...');
+
+  holding = true;
+  await top(a).getByTestId('friend-start').tap();
+  await expect.poll(() => held.length).toBe(1);
+  // Meanwhile the friend backs out of the room.
+  await top(b).getByRole('button', { name: 'Back' }).tap();
+  await b.getByRole('dialog', { name: 'Cancel?' }).getByRole('button', { name: 'Yes' }).tap();
+  await expect.poll(async () => (await topScreen(b)).name).toBe('HomeScreen');
+  await expect.poll(async () => ((await readRecord(`board_friend_rooms/${code}`)) as Record<string, unknown> | null)?.player2Id ?? null).toBeNull();
+  holding = false;
+  for (const m of held.splice(0)) toServer!(m);
+
+  // The host's Start finds the friend gone: no game, the host waits alone.
+  await expect(a.getByText('Waiting for opponent to join')).toBeVisible();
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent waiting… (1/2)');
+  expect((await topScreen(a)).name).toBe('MatchingScreen');
+  expect(await routeNames(b)).toEqual(['HomeScreen']);
+  const stored = (await readRecord(`board_friend_rooms/${code}`)) as Record<string, unknown>;
+  expect(stored).toMatchObject({ hostId: ua.id, status: 'waiting' });
+  expect(stored.player2Id).toBeUndefined();
+  expect(await readRecord(`games/friend_${code}`)).toBeNull();
+  // The friend's own "Start sent" from before the cancel has run out.
+  await expect(b.getByText('Start sent. Waiting for opponent to tap Start.')).toBeHidden();
+  await shots(a, info, 'friend-start-after-cancel-host');
+  await shots(b, info, 'friend-start-after-cancel-friend');
+  await ca.close();
+  await cb.close();
+});
+
 /** The player on turn rolls (and moves a pawn when one can), and the other device sees the roll. */
 async function playTurns(a: Page, b: Page, turns: number): Promise<void> {
   for (let i = 0; i < turns; i++) {

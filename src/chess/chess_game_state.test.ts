@@ -240,6 +240,22 @@ describe('leaving', () => {
     expect(rig.notices).toEqual([]);
   });
 
+  it.each<[string, boolean, Record<string, unknown> | null]>([
+    ['the host, of a room the code now names for another host', true, { hostId: '33', fen: START_FEN }],
+    ['the guest, whose seat another guest holds now', false, { hostId: '11', player2Id: '44', player2Name: 'Dev', fen: START_FEN }],
+    ['the guest, of a room the host removed', false, null],
+    ['the host, of a room already removed', true, null],
+  ])('a friend room leave writes nothing for %s', async (_n, isHost, stored) => {
+    const s = open(friendArgs(isHost ? HOST.id : GUEST.id, isHost));
+    await settle();
+    if (stored !== null) await rig.store.client().ref('chess/12345').set(stored);
+    await settle();
+    await s._leaveRoom();
+    await settle();
+    expect(rig.store.peek('chess/12345')).toEqual(stored);
+    expect(rig.homes).toEqual([s.args.userId]);
+  });
+
   it('the system back in a running coin match asks first and only "Leave" resigns; after the end it only leaves; a friend room is left untouched', async () => {
     const black = open(coinArgs(GUEST.id));
     await settle();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { installServices } from '../platform/services';
 import { _LobbyMode } from './lobby_state';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
 import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from './matching_screen_state';
@@ -13,8 +12,8 @@ beforeEach(() => {
 });
 afterEach(() => teardown(world));
 
-async function lobby(id: string): Promise<TestLobby> {
-  const s = world.open(id);
+async function lobby(id: string, db?: RealtimeDb): Promise<TestLobby> {
+  const s = world.open(id, 2, db);
   await settle();
   s._selectLobbyMode(_LobbyMode.friends);
   s._selectPreset(s._filteredPresets[1]); // ₹20, prize 40
@@ -175,6 +174,52 @@ describe('friend rooms', () => {
     expect(a._players.map((p) => p.id)).toEqual(['5']);
   });
 
+  it.each<[string, 'host' | 'friend', string]>([
+    ['the friend', 'friend', 'LudoPlayerType.yellow'],
+    ['the host', 'host', 'LudoPlayerType.red'],
+  ])('%s cancelling as the other Start matches the room stays seated and leaves the game', async (_n, who, colour) => {
+    const a = await lobby('5');
+    const b = await lobby('8');
+    const code = await hostRoom(a);
+    await type(b, code);
+    const [canceller, starter] = who === 'friend' ? [b, a] : [a, b];
+    await canceller._startFriendMatch();
+    const game = `games/friend_${code}`;
+    await world.db.ref(game).set({ currentTurn: 'LudoPlayerType.red', offlinePlayers: ['LudoPlayerType.green'], lastUpdatedBy: '5' });
+    canceller.messages.splice(0);
+    // The Start reaches the room first; the cancel then finds it matched.
+    const start = starter._startFriendMatch();
+    const cancel = canceller._cancelMatchmaking();
+    await Promise.all([start, cancel]);
+    await settle();
+    expect(await room(code)).toMatchObject({ hostId: '5', player2Id: '8', status: 'matched', readyBy: { 5: true, 8: true } });
+    expect([starter.handOffs.length, canceller.handOffs.length]).toEqual([1, 0]);
+    expect([canceller._isSearching, canceller.messages]).toEqual([false, []]);
+    const me = who === 'friend' ? '8' : '5';
+    expect(await world.db.ref(game).get()).toEqual({
+      currentTurn: 'LudoPlayerType.red',
+      offlinePlayers: ['LudoPlayerType.green', colour],
+      missedTurnStrikes: { [colour.replace('LudoPlayerType.', '')]: 3 },
+      lastUpdated: expect.any(Number),
+      lastUpdatedBy: me,
+    });
+  });
+
+  it('a Start after the host removed the room writes nothing and resets with the room gone', async () => {
+    const a = await lobby('5');
+    const b = await lobby('8');
+    const code = await hostRoom(a);
+    await type(b, code);
+    // The friend's device has not heard of the removal yet.
+    b._friendRoomSubscription?.();
+    b._friendRoomSubscription = null;
+    await a._cancelMatchmaking();
+    await b._startFriendMatch();
+    await settle();
+    expect(await world.db.ref('board_friend_rooms').get()).toBeNull();
+    expect([b.messages, b._isSearching]).toEqual([['Friend room no longer exists.'], false]);
+  });
+
   it('draws a code again while it is taken and clears an old game record', async () => {
     await world.db.ref('board_friend_rooms/111111').set({ hostId: 'x' });
     await world.db.ref('games/friend_222222').set({ turn: 1 });
@@ -189,9 +234,8 @@ describe('friend rooms', () => {
     ['clearing an old game record', 'remove'],
     ['the room write', 'set'],
   ])('a create whose database stops answering at %s gives up in a few seconds and leaves no room once the link is back', async (_n, at) => {
-    const a = await lobby('5');
     const link = linkDownAt(world.db, at);
-    installServices({ db: link.db });
+    const a = await lobby('5', link.db);
     world.randomValues.push(0.05, 0.1, 0.2, 0.3, 0.4, 0.5);
     void a._createRoom();
     await vi.advanceTimersByTimeAsync(FRIEND_ROOM_CREATE_TIMEOUT_MS - 1);

@@ -2,8 +2,9 @@
 // presets, the open rooms with their refresh, a search with its timers, the
 // match-found sound and the room-code field.
 import type { AssetAudioPlayer } from '../platform/audio_player';
+import type { RealtimeDb } from '../platform/realtime_db';
 import { ScreenState } from '../platform/screen_state';
-import { service } from '../platform/services';
+import { hasService, service } from '../platform/services';
 import type { GamePreset, OpenRoom } from '../services/lobby_records';
 import type { RecordMap } from '../utils/record_value';
 import { TextController } from '../widgets/text_controller';
@@ -34,6 +35,12 @@ export abstract class RoomLobbyState extends ScreenState {
   _roomsRefreshTimer: Timer | null = null;
   readonly _audioPlayer: AssetAudioPlayer = service('audio').createPlayer();
   readonly _friendCodeController = new TextController();
+  /** The realtime database as registered when the lobby was made; its friend rooms stay on it. */
+  private readonly _dbAtOpen: RealtimeDb | null = hasService('db') ? service('db') : null;
+
+  get _db(): RealtimeDb {
+    return this._dbAtOpen ?? service('db');
+  }
 
   /** One refresh of the open-room list. */
   abstract _fetchOpenRooms(): Promise<void>;

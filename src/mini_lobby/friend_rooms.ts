@@ -2,8 +2,8 @@
 // game's folder, written by the lobby and handed to the game screen.
 import { debugLog, errorText } from '../platform/log';
 import { recordPath } from '../platform/record_path';
-import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
+import { vacateSeat } from '../minigame/friend_seat';
 import { presetWinningAmount } from '../services/lobby_records';
 import { isRecordMap, isWholeAmount, parsedInt, textForm } from '../utils/record_value';
 import type { MiniLobbyState } from './mini_lobby_state';
@@ -31,7 +31,7 @@ export async function createFriendsRoom(state: MiniLobbyState): Promise<void> {
     const code = state._generateCode();
     const preset = state._selectedPreset;
     const prize = (preset === null ? null : presetWinningAmount(preset)) ?? fee * 2;
-    const db = service('db');
+    const db = state._db;
     const ref = db.ref(recordPath(state.config.friendRoot, code));
     const existing = await ref.get();
     if (!state.mounted) return;
@@ -72,21 +72,36 @@ export async function joinFriendsRoom(state: MiniLobbyState): Promise<void> {
     state._joiningFriendRoom = true;
   });
   try {
-    const ref = service('db').ref(recordPath(state.config.friendRoot, code));
-    const room = await ref.get();
-    if (!state.mounted) return;
-    if (room === null || room === undefined) return fail(state, LobbyTexts.roomNotFound, flag);
-    if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
-    const fee = parsedInt(room.entryFee) ?? state._entryFee;
-    if (fee < 1 || !isWholeAmount(fee)) return fail(state, LobbyTexts.betInvalid, flag);
-    if (state._coins < fee) return fail(state, LobbyTexts.needCoinsToJoinFriend(fee), flag);
-    if (textForm(room.player2Id) !== '') return fail(state, LobbyTexts.roomFull, flag);
-    if (textForm(room.hostId) === state.userId) return fail(state, LobbyTexts.youAreHost, flag);
-    await ref.update({ player2Id: state.userId, player2Name: state._userName, player2Pic: state._profilePicUrl });
-    if (!state.mounted) return;
+    const ref = state._db.ref(recordPath(state.config.friendRoot, code));
+    // The checks and the seat are one step on the room as committed: of two guests
+    // joining at once one is seated, and a removed room is not written again.
+    const seen: { refusal: string | null } = { refusal: null };
+    const joined = await ref.transaction((room) => {
+      seen.refusal = joinRefusal(state, room);
+      if (seen.refusal !== null || !isRecordMap(room)) return undefined;
+      return { ...room, player2Id: state.userId, player2Name: state._userName, player2Pic: state._profilePicUrl };
+    });
+    if (!state.mounted) {
+      // Closed while joining: give the seat back.
+      if (joined.committed) await vacateSeat(ref, state.userId);
+      return;
+    }
+    if (!joined.committed) return fail(state, seen.refusal ?? LobbyTexts.failedToJoin, flag);
     replaceScreen(state.routeId, state.config.friendGame({ roomCode: code, userId: state.userId, isHost: false }));
   } catch (e) {
     debugLog(`_joinFriendsRoom error: ${errorText(e)}`);
     if (state.mounted) fail(state, LobbyTexts.failedToJoin, flag);
   }
+}
+
+/** Why the user may not take seat 2 of `room`, in the order the checks run; null when they may. */
+function joinRefusal(state: MiniLobbyState, room: unknown): string | null {
+  if (room === null || room === undefined) return LobbyTexts.roomNotFound;
+  if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
+  const fee = parsedInt(room.entryFee) ?? state._entryFee;
+  if (fee < 1 || !isWholeAmount(fee)) return LobbyTexts.betInvalid;
+  if (state._coins < fee) return LobbyTexts.needCoinsToJoinFriend(fee);
+  if (textForm(room.player2Id) !== '') return LobbyTexts.roomFull;
+  if (textForm(room.hostId) === state.userId) return LobbyTexts.youAreHost;
+  return null;
 }

@@ -459,6 +459,18 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     expect(l.top().props).toEqual(game.name === 'checkers' ? { userId: USER, isRealtime: false } : { roomCode: '01234', userId: USER, isHost: false, isRealCash: false });
   });
 
+  it('a lobby closed while its join is out gives seat 2 back and opens no game', async () => {
+    const l = await open(game);
+    await l.store.client().ref(`${game.friendRoot}01234`).set({ hostId: '9', entryFee: 10 });
+    l.state._friendCodeController.text = '01234';
+    const joining = l.state._joinFriendsRoom();
+    l.state.unmount();
+    await joining;
+    await l.settle(0);
+    expect(l.store.peek(`${game.friendRoot}01234`)).toEqual({ hostId: '9', entryFee: 10 });
+    expect(l.top().name).toBe('Lobby');
+  });
+
   it('create checks the fee and the balance first', async () => {
     const l = await open(game, { coin: 9 });
     await l.state._createFriendsRoom();

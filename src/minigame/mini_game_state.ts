@@ -8,6 +8,7 @@ import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
+import { removeHostedRoom, vacateSeat } from './friend_seat';
 import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, isOverFlag, playerNameOf, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
 
 /**
@@ -258,9 +259,11 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
    * What leaving writes: the host of a friend room (and by default a coin match)
    * removes the record; the guest of a friend room frees seat 2.
    */
-  protected _leaveWrite(): Promise<void> {
-    if (this.isCoinMatch || this.args.isHost) return this.dbRef.remove();
-    return this.dbRef.update({ player2Id: null, player2Name: null, player2Pic: null });
+  protected async _leaveWrite(): Promise<void> {
+    if (this.isCoinMatch) return this.dbRef.remove();
+    // Friend rooms: only while the room, or seat 2, is still this user's; a removed room is never written again.
+    if (this.args.isHost) await removeHostedRoom(this.dbRef, this.args.userId);
+    else await vacateSeat(this.dbRef, this.args.userId);
   }
 
   async _leaveRoom(): Promise<void> {
