@@ -56,6 +56,8 @@ describe('a coin match between two devices', () => {
     expect(record()).toEqual({
       hostId: '11', hostName: 'Asha', hostPic: 'a.png', player2Id: '22', player2Name: 'Bikram', player2Pic: 'b.png',
       fen: START_FEN, turn: 'w', winner: '', gameOver: false,
+      // Each open screen stamps its seat's heartbeat.
+      hostHeartbeat: 1000, player2Heartbeat: 1000,
     });
     expect([white._myColor, black._myColor]).toEqual(['w', 'b']);
     expect([white._isMyTurn, black._isMyTurn]).toEqual([true, false]);
@@ -255,12 +257,20 @@ describe('leaving', () => {
     expect(rig.homes).toEqual([s.args.userId]);
   });
 
-  it('the system back resigns a running coin match and closes; a friend room is left untouched', async () => {
+  it('the system back in a running coin match asks first and only "Leave" resigns; after the end it only leaves; a friend room is left untouched', async () => {
     const black = open(coinArgs(GUEST.id));
     await settle();
-    expect(black._onSystemBack()).toBe(true);
+    expect(black._onSystemBack()).toBe(false);
+    expect(rig.confirms.at(-1)?.title).toBe('Leave game?');
+    rig.overlays.answer(false, 'leave-dialog');
+    await settle();
+    expect(record()).toMatchObject({ winner: '', gameOver: false });
+    expect(black._onSystemBack()).toBe(false);
+    rig.overlays.answer(true, 'leave-dialog');
     await settle();
     expect(record()).toMatchObject({ winner: 'w', gameOver: true });
+    expect(rig.homes).toEqual([GUEST.id]);
+    expect(black._onSystemBack()).toBe(true);
 
     const guest = open(friendArgs(GUEST.id, false));
     await rig.store.client().ref('chess/12345').set({ hostId: '11', player2Id: '22', fen: START_FEN });
