@@ -9,7 +9,7 @@ import { isRecordKey, recordPath } from '../platform/record_path';
 import { FriendInviteShare, randomDigitCode } from '../utils/friend_invite_share';
 import { LobbyPlayers } from '../utils/lobby_players';
 import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import type { GamePreset } from '../services/lobby_records';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS, type GamePreset } from '../services/lobby_records';
 import { _LobbyBaseState, _LobbyMode } from './lobby_state';
 import { _CoinLobbyState } from './matchmaking_state';
 import { friendRoomFault } from './friend_room_record';
@@ -17,8 +17,7 @@ import { friendRoomFault } from './friend_room_record';
 export const FRIEND_ROOMS_ROOT = 'board_friend_rooms/';
 export const FRIEND_GAMES_ROOT = 'games/';
 const FRIEND_CODE = /^[0-9]{6}$/;
-/** How long creating a friend room waits on the database before it gives up. */
-export const FRIEND_ROOM_CREATE_TIMEOUT_MS = 6000;
+export { FRIEND_ROOM_CREATE_TIMEOUT_MS };
 
 /** The ready flags of a record: a map by user id, or a list when the ids are small numbers (the database reads such maps back as lists). */
 export function readyFlags(value: unknown): Record<string, unknown> {

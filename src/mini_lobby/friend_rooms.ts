@@ -1,10 +1,11 @@
 // Friend rooms by 5-digit code: a record in the realtime database under the
 // game's folder, written by the lobby and handed to the game screen.
 import { debugLog, errorText } from '../platform/log';
+import type { DbRef } from '../platform/realtime_db';
 import { recordPath } from '../platform/record_path';
 import { replaceScreen } from '../session/replace_screen';
 import { vacateSeat } from '../minigame/friend_seat';
-import { presetWinningAmount } from '../services/lobby_records';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS, presetWinningAmount } from '../services/lobby_records';
 import { isAbsent, isRecordMap, isWholeAmount, parsedInt, textForm } from '../utils/record_value';
 import type { MiniLobbyState } from './mini_lobby_state';
 import { LobbyTexts, ROOM_CODE } from './mini_lobby_values';
@@ -18,6 +19,9 @@ function fail(state: MiniLobbyState, message: string, flag: Flag): void {
   });
 }
 
+/** Codes drawn before creating gives up: each taken code is one more draw. */
+const CREATE_DRAWS = 5;
+
 export async function createFriendsRoom(state: MiniLobbyState): Promise<void> {
   const flag = '_creatingFriendRoom';
   const fee = state._entryFee;
@@ -26,39 +30,59 @@ export async function createFriendsRoom(state: MiniLobbyState): Promise<void> {
     state._friendError = null;
     state._creatingFriendRoom = true;
   });
+  const preset = state._selectedPreset;
+  const prize = (preset === null ? null : presetWinningAmount(preset)) ?? fee * 2;
+  const db = state._db;
+  const record = (): Record<string, unknown> => ({
+    hostId: state.userId,
+    hostName: state._userName,
+    hostPic: state._profilePicUrl,
+    player2Id: null,
+    player2Name: null,
+    player2Pic: null,
+    ...state.config.friendRecordGame(),
+    entryFee: fee,
+    winningAmount: prize,
+    playersRequired: 2,
+    createdAt: db.serverTimestamp(),
+    ...state.config.friendRecordTail(),
+  });
+  // A device that cannot reach the database gives up after a few seconds.
+  let gaveUp = false;
+  const bound = setTimeout(() => {
+    gaveUp = true;
+    debugLog(`_createFriendsRoom error: no answer from the database in ${FRIEND_ROOM_CREATE_TIMEOUT_MS / 1000} s`);
+    if (state.mounted) fail(state, LobbyTexts.failedToCreate, flag);
+  }, FRIEND_ROOM_CREATE_TIMEOUT_MS);
   try {
-    const code = state._generateCode();
-    const preset = state._selectedPreset;
-    const prize = (preset === null ? null : presetWinningAmount(preset)) ?? fee * 2;
-    const db = state._db;
-    const ref = db.ref(recordPath(state.config.friendRoot, code));
-    const existing = await ref.get();
-    if (!state.mounted) return;
-    if (existing !== null && existing !== undefined) {
-      // Taken: draw again.
-      void createFriendsRoom(state);
+    for (let draw = 0; draw < CREATE_DRAWS; draw++) {
+      const code = state._generateCode();
+      const ref = db.ref(recordPath(state.config.friendRoot, code));
+      // Written only where no room is: two hosts drawing one code get one room.
+      const made = await ref.transaction((room) => (room === null ? record() : undefined));
+      if (!made.committed) continue;
+      if (gaveUp || !state.mounted) {
+        // Nobody will host it: take it away again.
+        await removeOwnRoom(ref, state.userId);
+        return;
+      }
+      replaceScreen(state.routeId, state.config.friendGame({ roomCode: code, userId: state.userId, isHost: true }));
       return;
     }
-    await ref.set({
-      hostId: state.userId,
-      hostName: state._userName,
-      hostPic: state._profilePicUrl,
-      player2Id: null,
-      player2Name: null,
-      player2Pic: null,
-      ...state.config.friendRecordGame(),
-      entryFee: fee,
-      winningAmount: prize,
-      playersRequired: 2,
-      createdAt: db.serverTimestamp(),
-      ...state.config.friendRecordTail(),
-    });
-    if (!state.mounted) return;
-    replaceScreen(state.routeId, state.config.friendGame({ roomCode: code, userId: state.userId, isHost: true }));
+    throw new Error(`no free code in ${CREATE_DRAWS} draws`);
   } catch (e) {
     debugLog(`_createFriendsRoom error: ${errorText(e)}`);
-    if (state.mounted) fail(state, LobbyTexts.failedToCreate, flag);
+    if (state.mounted && !gaveUp) fail(state, LobbyTexts.failedToCreate, flag);
+  } finally {
+    clearTimeout(bound);
   }
+}
+
+/** Removes a room this user made while no guest sits in it. */
+async function removeOwnRoom(ref: DbRef, userId: string): Promise<void> {
+  await ref.transaction((room) =>
+    isRecordMap(room) && textForm(room.hostId) === userId && textForm(room.player2Id) === '' ? null : undefined,
+  );
 }
 
 export async function joinFriendsRoom(state: MiniLobbyState): Promise<void> {

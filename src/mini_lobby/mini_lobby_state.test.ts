@@ -3,6 +3,7 @@ import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
 import { LOBBY_ERROR_COLOR } from '../match_options/room_lobby_state';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from '../services/lobby_records';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
 import { _PlayMode } from './mini_lobby_values';
 
@@ -470,6 +471,44 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     await l.settle(0);
     expect(l.store.peek(`${game.friendRoot}01234`)).toEqual({ hostId: '9', entryFee: 10 });
     expect(l.top().name).toBe('Lobby');
+  });
+
+  it('a create whose database does not answer gives up in a few seconds; a room that lands later is taken away', async () => {
+    const held: Array<() => void> = [];
+    const l = await open(game, {
+      randomValues: [0.2, 0.3, 0.4, 0.5, 0.6],
+      db: (inner) => ({
+        ref: (p) => {
+          const r = inner.ref(p);
+          return { ...r, path: r.path, transaction: (u) => new Promise((go) => held.push(() => go(r.transaction(u)))) };
+        },
+        serverTimestamp: () => inner.serverTimestamp(),
+        serverTimeOffset: () => inner.serverTimeOffset(),
+      }),
+    });
+    l.state._selectMode(_PlayMode.friends);
+    void l.state._createFriendsRoom();
+    await l.settle(FRIEND_ROOM_CREATE_TIMEOUT_MS - 1);
+    expect([l.state._creatingFriendRoom, l.state._friendError]).toEqual([true, null]);
+    await l.settle(1);
+    expect([l.state._creatingFriendRoom, l.state._friendError]).toEqual([false, 'Failed to create room']);
+    // The link comes back: the room's write and its removal go out in turn.
+    for (let i = 0; i < 3; i++) {
+      while (held.length > 0) held.shift()!();
+      await l.settle(0);
+    }
+    expect(l.store.peek(game.friendRoot.replace(/\/$/, ''))).toBeNull();
+    expect(l.top().name).toBe('Lobby');
+  });
+
+  it('a lobby closed while its create is out leaves no room behind', async () => {
+    const l = await open(game, { randomValues: [0.2, 0.3, 0.4, 0.5, 0.6] });
+    l.state._selectMode(_PlayMode.friends);
+    const creating = l.state._createFriendsRoom();
+    l.state.unmount();
+    await creating;
+    await l.settle(0);
+    expect(l.store.peek(game.friendRoot.replace(/\/$/, ''))).toBeNull();
   });
 
   it('create checks the fee first', async () => {
