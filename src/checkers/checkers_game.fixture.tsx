@@ -6,7 +6,7 @@
 // record before the screen opens.
 import { useEffect } from 'react';
 import { CLOUD_OPTIONS } from '../config';
-import { LobbyStandIn, fixtureText } from '../game/ludo_fixture_support';
+import { LobbyStandIn, fixtureText } from '../game/testing/ludo_fixture_support';
 import type { FixtureArgs, FixtureContext, FixtureMap } from '../harness/fixtures';
 import { cloudDatabase, initCloudApp } from '../platform/firebase_app';
 import { route } from '../platform/navigator';

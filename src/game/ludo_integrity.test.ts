@@ -8,9 +8,9 @@ import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { installServices } from '../platform/services';
-import { LagNetwork, type LagClient } from './ludo_lag_network';
+import { LagNetwork, type LagClient } from './testing/ludo_lag_network';
 import { matchRecordPath } from './ludo_record';
-import { endModelTest, logLines, matchState, pawnsRecord, playersWithIds, seededRandom, startModelTest, type AnyLudo } from './ludo_test_support';
+import { endModelTest, logLines, matchState, pawnsRecord, playersWithIds, seededRandom, startModelTest, type AnyLudo } from './testing/ludo_test_support';
 import { moveTarget } from './rules';
 import { LudoGameState, LudoPlayerType } from './types';
 

@@ -3,8 +3,8 @@ import { Ludo2v2 } from '../game2v2/game_data';
 import { Ludo4v4 } from '../game4v4/game_data';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { installServices } from '../platform/services';
-import { playMatch, settle } from './ludo_match_driver';
-import { endModelTest, matchState, playersWithIds, seededRandom, startModelTest, type AnyLudo, type SoundName } from './ludo_test_support';
+import { playMatch, settle } from './testing/ludo_match_driver';
+import { endModelTest, matchState, playersWithIds, seededRandom, startModelTest, type AnyLudo, type SoundName } from './testing/ludo_test_support';
 import { LudoPlayerType } from './types';
 
 let sounds: Record<SoundName, MockInstance>;

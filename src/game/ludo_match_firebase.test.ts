@@ -13,8 +13,8 @@ import type { HttpClient } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
 import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
 import { installServices, resetServices } from '../platform/services';
-import { playMatch, settle } from './ludo_match_driver';
-import { installModelServices, matchState, playersWithIds, seededRandom, spyOnSounds } from './ludo_test_support';
+import { playMatch, settle } from './testing/ludo_match_driver';
+import { installModelServices, matchState, playersWithIds, seededRandom, spyOnSounds } from './testing/ludo_test_support';
 import { moveTarget } from './rules';
 import { LudoGameState, LudoPlayerType } from './types';
 

@@ -15,7 +15,7 @@ import {
   syncTestFixture,
   twoPlayerRecord,
   type AnyLudo,
-} from './ludo_test_support';
+} from './testing/ludo_test_support';
 import { LudoPlayerType } from './types';
 
 const { green, yellow, blue, red } = LudoPlayerType;

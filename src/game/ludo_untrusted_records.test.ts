@@ -13,7 +13,7 @@ import {
   syncTestFixture,
   twoPlayerRecord,
   type AnyLudo,
-} from './ludo_test_support';
+} from './testing/ludo_test_support';
 import { installServices } from '../platform/services';
 import { LudoPlayerType } from './types';
 

@@ -2,8 +2,8 @@
 // Args: myColor, steps {red: [..], yellow: [..]}, highlight, turn, gameState,
 // diceStarted, diceResult, winners; boardSize (default: screen width − 4), background.
 import { useEffect, useState } from 'react';
-import { applyBoardScene, boardSceneFromArgs } from '../game/board_scene';
-import { BoardStage, stageArgs } from '../game/board_stage';
+import { applyBoardScene, boardSceneFromArgs } from '../game/screen/board_scene';
+import { BoardStage, stageArgs } from '../game/screen/board_stage';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
 import { useLudo2v2 } from '../main/app_models';
 import { BoardWidget } from './game/board_widget';

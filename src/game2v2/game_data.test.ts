@@ -16,7 +16,7 @@ import {
   stepsOf,
   type ScriptedDice,
   type SoundName,
-} from '../game/ludo_test_support';
+} from '../game/testing/ludo_test_support';
 import { Ludo2v2 } from './game_data';
 
 const { red, yellow } = LudoPlayerType;

@@ -11,7 +11,7 @@ import {
   stepsOf,
   syncTestFixture,
   twoPlayerRecord,
-} from '../game/ludo_test_support';
+} from '../game/testing/ludo_test_support';
 import { FakeHttpClient } from '../platform/fakes/http_fake';
 import { encodeBody } from '../platform/http_fetch';
 import { installServices } from '../platform/services';

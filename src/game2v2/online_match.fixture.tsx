@@ -7,7 +7,7 @@
 // Args: matchId, userId, ids (the two user ids in seat order).
 import { useEffect, useRef, useState } from 'react';
 import { CLOUD_OPTIONS } from '../config';
-import { BoardStage, stageArgs } from '../game/board_stage';
+import { BoardStage, stageArgs } from '../game/screen/board_stage';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
 import { useLudo2v2 } from '../main/app_models';
 import { cloudDatabase, initCloudApp } from '../platform/firebase_app';

@@ -1,6 +1,6 @@
 // The view of a two-player pawn: drawn from its value, tapped to move it.
-import { LudoPawnView } from '../game/pawn_view';
-import { tapPawn } from '../game/pawn_tap';
+import { LudoPawnView } from '../game/screen/pawn_view';
+import { tapPawn } from '../game/screen/pawn_tap';
 import { useLudo2v2 } from '../main/app_models';
 import { useListenable } from '../platform/use_screen_state';
 import type { PawnWidget2v2 } from './game_data';

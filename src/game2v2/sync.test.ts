@@ -12,7 +12,7 @@ import {
   stepsOf,
   syncTestFixture,
   twoPlayerRecord,
-} from '../game/ludo_test_support';
+} from '../game/testing/ludo_test_support';
 import type { MemoryRealtimeDb } from '../platform/realtime_db_memory';
 import { Ludo2v2 } from './game_data';
 

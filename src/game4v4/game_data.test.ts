@@ -14,7 +14,7 @@ import {
   stepsOf,
   type ScriptedDice,
   type SoundName,
-} from '../game/ludo_test_support';
+} from '../game/testing/ludo_test_support';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;

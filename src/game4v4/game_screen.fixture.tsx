@@ -3,7 +3,7 @@
 // this device's rolls; after them the dice draw at random again. `seedRecord`
 // (pawn steps by colour) writes the match record before the screen opens.
 import { CLOUD_OPTIONS } from '../config';
-import { LobbyStandIn, fixtureAmount, fixtureDice, fixtureScreenArgs, scriptedDice, seedMatchRecord } from '../game/ludo_fixture_support';
+import { LobbyStandIn, fixtureAmount, fixtureDice, fixtureScreenArgs, scriptedDice, seedMatchRecord } from '../game/testing/ludo_fixture_support';
 import { Ludo4v4GameMode, LudoPlayerType } from '../game/types';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
 import { installAppServices } from '../main/app_services';

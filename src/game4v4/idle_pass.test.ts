@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LudoPlayerType } from '../game/types';
-import { joinMatch, logLines, playersWithIds, roll, syncTestFixture } from '../game/ludo_test_support';
+import { joinMatch, logLines, playersWithIds, roll, syncTestFixture } from '../game/testing/ludo_test_support';
 import { Ludo4v4 } from './game_data';
 import { IDLE_PASS_MS } from './idle_pass';
 

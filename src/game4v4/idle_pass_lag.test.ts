@@ -5,9 +5,9 @@
 // offline, one device passes each turn, and the match ends with one winner that
 // every live device shows. Seeded; set LUDO_IDLE_PASS_RUNS for more seeds per case.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LagNetwork, type LagClient } from '../game/ludo_lag_network';
+import { LagNetwork, type LagClient } from '../game/testing/ludo_lag_network';
 import { matchRecordPath } from '../game/ludo_record';
-import { endModelTest, matchState, pawnsRecord, playersWithIds, seededRandom, startModelTest } from '../game/ludo_test_support';
+import { endModelTest, matchState, pawnsRecord, playersWithIds, seededRandom, startModelTest } from '../game/testing/ludo_test_support';
 import { moveTarget } from '../game/rules';
 import { LudoGameState, LudoPlayerType } from '../game/types';
 import { installServices } from '../platform/services';

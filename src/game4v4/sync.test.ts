@@ -11,7 +11,7 @@ import {
   roll,
   stepsOf,
   syncTestFixture,
-} from '../game/ludo_test_support';
+} from '../game/testing/ludo_test_support';
 import { Ludo4v4 } from './game_data';
 
 const { green, yellow, blue, red } = LudoPlayerType;

@@ -2,8 +2,8 @@
 // over the lagging network. Every run must end with both devices in one game,
 // or both out of the room with the room's own text, and no record left over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LagNetwork } from '../game/ludo_lag_network';
-import { seededRandom } from '../game/ludo_test_support';
+import { LagNetwork } from '../game/testing/ludo_lag_network';
+import { seededRandom } from '../game/testing/ludo_test_support';
 import type { RecordMap } from '../utils/record_value';
 import { _LobbyMode } from './lobby_state';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';

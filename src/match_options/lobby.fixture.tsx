@@ -3,7 +3,7 @@
 // login through the home screen into the Ludo lobby and its games.
 // Args: dice (optional, values 1 to 6): the device's first Ludo rolls, then random ones.
 import { CLOUD_OPTIONS } from '../config';
-import { fixtureDice, scriptedDice } from '../game/ludo_fixture_support';
+import { fixtureDice, scriptedDice } from '../game/testing/ludo_fixture_support';
 import type { FixtureMap } from '../harness/fixtures';
 import { LoginPage } from '../login/login';
 import { installAppServices } from '../main/app_services';

@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { ChessGame } from '../chess/chess_game';
 import { ChessRules } from '../chess/chess_rules';
 import { CLOUD_OPTIONS } from '../config';
-import { LobbyStandIn, fixtureAmount, fixtureText } from '../game/ludo_fixture_support';
+import { LobbyStandIn, fixtureAmount, fixtureText } from '../game/testing/ludo_fixture_support';
 import type { FixtureArgs, FixtureContext, FixtureMap } from '../harness/fixtures';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { createAuthPort } from '../platform/auth_firebase';

@@ -8,7 +8,7 @@ import { getDatabase, onValue, ref as sdkRef } from 'firebase/database';
 import { startRealtimeServer, type RealtimeServer } from '../../dev/realtime_server';
 import { _CheckersGameScreenState, type GameOverView } from '../checkers/checkers_game_screen_state';
 import { _ChessGameState } from '../chess/chess_game_state';
-import { seededRandom } from '../game/ludo_test_support';
+import { seededRandom } from '../game/testing/ludo_test_support';
 import { FakeAudioFactory } from '../platform/fakes/audio_fake';
 import { FakeOrientation } from '../platform/fakes/device_fakes';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';

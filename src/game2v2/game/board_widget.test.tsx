@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyBoardScene, type BoardScene } from '../../game/board_scene';
-import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
+import { applyBoardScene, type BoardScene } from '../../game/screen/board_scene';
+import { WithModels, endViewTest, startBoardViewTest } from '../../game/testing/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
 import { BoardWidget, idleBorderSteps } from './board_widget';
-import { pawnsRecord, twoPlayerRecord } from '../../game/ludo_test_support';
+import { pawnsRecord, twoPlayerRecord } from '../../game/testing/ludo_test_support';
 
 // A 390 px screen: board size 390, step 26, pawn 24.7; the board itself 386 wide.
 const BOARD = 386;

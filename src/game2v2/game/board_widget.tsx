@@ -2,16 +2,16 @@
 // yellow's pawns, the winners' trophies and the idle countdown on the home of
 // the colour to move. It decides nothing: the pawn views take the taps.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IDLE_BORDER_END, QUARTER_TURN, idleBorderWidth, idleFrameKey, idleFrameMetrics, idleFrameVisible } from '../../game/board_layout';
-import { HomeOverlay, LudoBoard, rotate, shadowBlur, type BoardSizes } from '../../game/board_view';
-import { withOpacity } from '../../game/pawn_view';
+import { IDLE_BORDER_END, QUARTER_TURN, idleBorderWidth, idleFrameKey, idleFrameMetrics, idleFrameVisible } from '../../game/screen/board_layout';
+import { HomeOverlay, LudoBoard, rotate, shadowBlur, type BoardSizes } from '../../game/screen/board_view';
+import { withOpacity } from '../../game/screen/pawn_view';
 import type { LudoGameState, LudoPlayerType } from '../../game/types';
 import { useLudo2v2 } from '../../main/app_models';
 import { argb } from '../../theme/colors';
 import { Pawn2v2View } from '../pawn_view';
 import { IdleCountdown } from './idle_countdown';
 
-export { _buildWinnerBadge2v2 } from '../../game/board_view';
+export { _buildWinnerBadge2v2 } from '../../game/screen/board_view';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,7 +1,7 @@
 // Harness fixture: the two-player game screen on the real platform ports, the
 // local realtime server and the stand-in backend; shares are kept for the test.
 import { CLOUD_OPTIONS } from '../../config';
-import { LobbyStandIn, fixtureDice, fixtureScreenArgs, scriptedDice, seedMatchRecord } from '../../game/ludo_fixture_support';
+import { LobbyStandIn, fixtureDice, fixtureScreenArgs, scriptedDice, seedMatchRecord } from '../../game/testing/ludo_fixture_support';
 import { Ludo2v2GameMode, LudoPlayerType } from '../../game/types';
 import type { FixtureContext, FixtureMap } from '../../harness/fixtures';
 import { cloudDatabase, initCloudApp } from '../../platform/firebase_app';

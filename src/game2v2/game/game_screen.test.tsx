@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedDice } from '../../game/ludo_test_support';
-import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/ludo_view_test_support';
+import { scriptedDice } from '../../game/testing/ludo_test_support';
+import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/testing/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
 import type { PortFakes } from '../../platform/fakes/port_fakes';
 import { route, type AppNavigator } from '../../platform/navigator';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../../config';
-import { logLines, placePawns, playersWithIds, scriptedDice } from '../../game/ludo_test_support';
-import { installScreenServices, openScreenState, removeScreenServices, winMatch } from '../../game/ludo_screen_test_support';
+import { logLines, placePawns, playersWithIds, scriptedDice } from '../../game/testing/ludo_test_support';
+import { installScreenServices, openScreenState, removeScreenServices, winMatch } from '../../game/testing/ludo_screen_test_support';
 import { SETTLE_MATCH_PATH } from '../../game/ludo_settlement';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
 import type { PortFakes } from '../../platform/fakes/port_fakes';

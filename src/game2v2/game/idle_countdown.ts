@@ -1,6 +1,6 @@
 // The idle frame's clock: a value t from 0 to 1 over 10 s, told to the view at
 // every change of the seconds shown, resting at 1 when done.
-import { countdownDigit } from '../../game/board_layout';
+import { countdownDigit } from '../../game/screen/board_layout';
 
 export const IDLE_COUNTDOWN_MS = 10000;
 

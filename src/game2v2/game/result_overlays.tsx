@@ -3,7 +3,7 @@
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import shareIcon from '@material-design-icons/svg/round/share.svg?raw';
 import { useCallback } from 'react';
-import { HidingImage } from '../../game/hiding_image';
+import { HidingImage } from '../../game/screen/hiding_image';
 import { GlassContainer, insets } from '../../theme/glass';
 import { argb } from '../../theme/colors';
 import { debugLog } from '../../platform/log';

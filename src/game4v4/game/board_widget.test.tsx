@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyBoardScene, type BoardScene } from '../../game/board_scene';
+import { applyBoardScene, type BoardScene } from '../../game/screen/board_scene';
 import { LudoGameState } from '../../game/types';
-import { WithModels, endViewTest, startBoardViewTest } from '../../game/ludo_view_test_support';
+import { WithModels, endViewTest, startBoardViewTest } from '../../game/testing/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
 import { BoardWidget } from './board_widget';
 

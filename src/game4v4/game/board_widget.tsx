@@ -1,14 +1,14 @@
 // The four-player board: the painted board turned to the local colour, all four
 // colours' pawns, the winners' trophies and the turn indicator on the home of
 // the colour to move. It decides nothing: the pawn views take the taps.
-import { HomeOverlay, LudoBoard, type BoardSizes } from '../../game/board_view';
+import { HomeOverlay, LudoBoard, type BoardSizes } from '../../game/screen/board_view';
 import type { LudoGameState, LudoPlayerType } from '../../game/types';
 import { useLudo4v4 } from '../../main/app_models';
-import { mixArgb } from '../../game/pawn_view';
+import { mixArgb } from '../../game/screen/pawn_view';
 import { argb } from '../../theme/colors';
 import { Pawn4v4View } from '../pawn_view';
 
-export { _buildWinnerBadge2v2 } from '../../game/board_view';
+export { _buildWinnerBadge2v2 } from '../../game/screen/board_view';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;

@@ -5,7 +5,7 @@ import schedule from '@material-design-icons/svg/round/schedule.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
 import stars from '@material-design-icons/svg/round/stars.svg?raw';
 import type { CSSProperties } from 'react';
-import { HidingImage } from '../../game/hiding_image';
+import { HidingImage } from '../../game/screen/hiding_image';
 import { LudoPlayerType } from '../../game/types';
 import { debugLog } from '../../platform/log';
 import { service } from '../../platform/services';

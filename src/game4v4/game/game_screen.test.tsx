@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LudoPlayerType, type LudoPlayerMap } from '../../game/types';
-import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/ludo_view_test_support';
+import { endViewTest, renderNavigator, startScreenViewTest } from '../../game/testing/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
 import { route, type AppNavigator } from '../../platform/navigator';
 import type { AppOverlays } from '../../platform/overlays';

@@ -1,8 +1,8 @@
 // The four-player Ludo game screen: the board with the dice under it, the
 // mode line, the win card, the four corner cards and the turn chip.
 import coin from '@material-design-icons/svg/round/monetization_on.svg?raw';
-import { LudoGameAppBar } from '../../game/game_app_bar';
-import { leaveGameDialog } from '../../game/leave_game_dialog';
+import { LudoGameAppBar } from '../../game/screen/game_app_bar';
+import { leaveGameDialog } from '../../game/screen/leave_game_dialog';
 import { useLudo4v4 } from '../../main/app_models';
 import { useBackGuard, useRoute } from '../../platform/navigator_view';
 import { useListenable, useScreenState } from '../../platform/use_screen_state';

@@ -1,9 +1,9 @@
 // Puts a local Ludo model into a given position for showing a board: pawn
 // steps, highlights, the colour to move, its state, winners and the local colour.
-import { positionKey } from './geometry';
-import type { LudoModelBase } from './ludo_model';
-import type { LudoPawn, LudoPlayerBase } from './player';
-import { LudoGameState, LudoPlayerType } from './types';
+import { positionKey } from '../geometry';
+import type { LudoModelBase } from '../ludo_model';
+import type { LudoPawn, LudoPlayerBase } from '../player';
+import { LudoGameState, LudoPlayerType } from '../types';
 
 export interface BoardScene {
   myColor?: LudoPlayerType | null;

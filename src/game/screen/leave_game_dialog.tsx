@@ -1,6 +1,6 @@
 // The dialog both Ludo game screens ask before the user leaves a match: true on "Leave".
-import type { OverlayRender } from '../platform/overlays';
-import { argb } from '../theme/colors';
+import type { OverlayRender } from '../../platform/overlays';
+import { argb } from '../../theme/colors';
 
 export const leaveGameDialog: OverlayRender<boolean> = (close) => (
   <div role="dialog" aria-label="Leave Game?" style={{ width: 300, maxWidth: '100%', padding: 24, borderRadius: 24, background: argb(0xff1d1633), color: '#fff' }}>

@@ -1,7 +1,7 @@
 // A board placed as the game screens place it: 2 from the left, centred vertically.
 // For harness pages; `background` shows the board's shadow on a plain colour.
 import type { ReactNode } from 'react';
-import { useScreen } from '../utils/screen_size';
+import { useScreen } from '../../utils/screen_size';
 
 export function BoardStage({ boardSize, background, children }: { boardSize?: number; background?: string; children: (boardSize: number) => ReactNode }) {
   const screen = useScreen();

@@ -1,9 +1,9 @@
 // What a tap on a pawn does in either game: a light haptic, then a move to the
 // pawn's target step; the model refuses what is not allowed.
-import { debugLog, errorText } from '../platform/log';
-import { service } from '../platform/services';
-import type { LudoPawn } from './player';
-import { moveTarget } from './rules';
+import { debugLog, errorText } from '../../platform/log';
+import { service } from '../../platform/services';
+import type { LudoPawn } from '../player';
+import { moveTarget } from '../rules';
 
 export interface PawnMover {
   readonly diceResult: number;

@@ -1,14 +1,14 @@
 // Fixtures for the tests of both Ludo game screens' states: the services a
 // screen state runs on, opening a state over its own route and ending a match.
 import { vi } from 'vitest';
-import { createPortFakes, type PortFakes } from '../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute } from '../platform/navigator';
-import { AppOverlays } from '../platform/overlays';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import type { ScreenState } from '../platform/screen_state';
-import { installServices, resetServices } from '../platform/services';
+import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
+import { AppNavigator, renderRoute } from '../../platform/navigator';
+import { AppOverlays } from '../../platform/overlays';
+import { MemoryDbStore } from '../../platform/realtime_db_memory';
+import type { ScreenState } from '../../platform/screen_state';
+import { installServices, resetServices } from '../../platform/services';
 import { clearLog, installModelServices, scriptedDice, spyOnSounds, type AnyLudo } from './ludo_test_support';
-import type { LudoPlayerType } from './types';
+import type { LudoPlayerType } from '../types';
 
 export interface ScreenServices {
   fakes: PortFakes;

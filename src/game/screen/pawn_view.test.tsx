@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { PawnWidget2v2 } from '../game2v2/game_data';
-import { Pawn2v2View } from '../game2v2/pawn_view';
-import { PawnWidget4v4 } from '../game4v4/game_data';
-import { Pawn4v4View } from '../game4v4/pawn_view';
-import { AppModels, AppModelsProvider } from '../main/app_models';
-import { installServices, resetServices } from '../platform/services';
+import { PawnWidget2v2 } from '../../game2v2/game_data';
+import { Pawn2v2View } from '../../game2v2/pawn_view';
+import { PawnWidget4v4 } from '../../game4v4/game_data';
+import { Pawn4v4View } from '../../game4v4/pawn_view';
+import { AppModels, AppModelsProvider } from '../../main/app_models';
+import { installServices, resetServices } from '../../platform/services';
 import { PAWN_TONE_RED, mixArgb, withOpacity } from './pawn_view';
 
 let models: AppModels;

@@ -2,10 +2,10 @@
 // colour, four bouncing arrows and a glow while it may be moved, a tap target
 // larger than its slot.
 import { memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
-import { argb } from '../theme/colors';
-import { diagonalGradient } from '../theme/gradient';
-import type { LudoPawn } from './player';
-import type { LudoPlayerType } from './types';
+import { argb } from '../../theme/colors';
+import { diagonalGradient } from '../../theme/gradient';
+import type { LudoPawn } from '../player';
+import type { LudoPlayerType } from '../types';
 import './pawn_view.css';
 
 // Pawn tones (0xAARRGGBB), brighter than the board's colours.

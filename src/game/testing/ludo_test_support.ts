@@ -1,15 +1,15 @@
 // Fixtures for the Ludo model tests.
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
-import { Audio } from '../audio';
-import { clearLog, logLines } from '../platform/log';
-import { installServices, resetServices } from '../platform/services';
-import type { Ludo2v2 } from '../game2v2/game_data';
-import type { Ludo4v4 } from '../game4v4/game_data';
-import { cellText, ludoPaths, positionKey } from './geometry';
-import type { LudoMatchRecord } from './ludo_record';
-import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
+import { Audio } from '../../audio';
+import { clearLog, logLines } from '../../platform/log';
+import { installServices, resetServices } from '../../platform/services';
+import type { Ludo2v2 } from '../../game2v2/game_data';
+import type { Ludo4v4 } from '../../game4v4/game_data';
+import { cellText, ludoPaths, positionKey } from '../geometry';
+import type { LudoMatchRecord } from '../ludo_record';
+import type { DbRef, RealtimeDb } from '../../platform/realtime_db';
+import { MemoryDbStore } from '../../platform/realtime_db_memory';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../types';
 
 export type AnyLudo = Ludo2v2 | Ludo4v4;
 

@@ -1,9 +1,9 @@
 // Where the Ludo board views put things: the turn for the local colour, pawns
 // grouped per cell and fanned out, yard slots, the home-corner overlays and the
 // two-player idle frame. Plain functions; the views only render the results.
-import { cellText, type Cell } from './geometry';
-import type { LudoPawn } from './player';
-import { LudoGameState, LudoPlayerType } from './types';
+import { cellText, type Cell } from '../geometry';
+import type { LudoPawn } from '../player';
+import { LudoGameState, LudoPlayerType } from '../types';
 
 /** A quarter turn in radians as the board turns (slightly more than π / 2). */
 export const QUARTER_TURN = 1.5708;

@@ -3,14 +3,14 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppModels, AppModelsProvider } from '../main/app_models';
-import { createPortFakes, type PortFakes } from '../platform/fakes/port_fakes';
-import { AppNavigator, renderRoute } from '../platform/navigator';
-import { NavigatorView } from '../platform/navigator_view';
-import { AppOverlays } from '../platform/overlays';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
-import { FixedScreenSize } from '../utils/screen_size';
+import { AppModels, AppModelsProvider } from '../../main/app_models';
+import { createPortFakes, type PortFakes } from '../../platform/fakes/port_fakes';
+import { AppNavigator, renderRoute } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/navigator_view';
+import { AppOverlays } from '../../platform/overlays';
+import { MemoryDbStore } from '../../platform/realtime_db_memory';
+import { installServices, resetServices } from '../../platform/services';
+import { FixedScreenSize } from '../../utils/screen_size';
 import { spyOnSounds } from './ludo_test_support';
 
 /** What a board view test runs on: no canvas painting, quiet haptics and fresh app models. */

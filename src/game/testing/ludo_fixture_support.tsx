@@ -1,13 +1,13 @@
 // What the harness fixtures of both Ludo game screens share: reading their
 // arguments, scripted dice and the stand-in for the lobby that opens the screen.
 import { useEffect, useRef } from 'react';
-import type { FixtureArgs } from '../harness/fixtures';
-import type { Route } from '../platform/navigator';
-import { useNavigator } from '../platform/navigator_view';
-import type { RealtimeDb } from '../platform/realtime_db';
-import { matchRecordPath, playerToMap } from './ludo_record';
-import type { LudoGameScreenArgs } from './ludo_screen_state';
-import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
+import type { FixtureArgs } from '../../harness/fixtures';
+import type { Route } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator_view';
+import type { RealtimeDb } from '../../platform/realtime_db';
+import { matchRecordPath, playerToMap } from '../ludo_record';
+import type { LudoGameScreenArgs } from '../ludo_screen_state';
+import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../types';
 
 /** A string or number argument as text; '' otherwise. */
 export function fixtureText(args: FixtureArgs, key: string): string {

@@ -3,13 +3,13 @@
 // overlays and the winner badges.
 import trophy from '@material-design-icons/svg/round/emoji_events.svg?raw';
 import { useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { argb } from '../theme/colors';
-import { Responsive } from '../utils/responsive';
-import { useScreen } from '../utils/screen_size';
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { Icon } from '../widgets/icon';
-import { LudoBoardBackground } from '../widgets/ludo_board_background';
-import { useListenable } from '../platform/use_screen_state';
+import { argb } from '../../theme/colors';
+import { Responsive } from '../../utils/responsive';
+import { useScreen } from '../../utils/screen_size';
+import { ErrorBoundary } from '../../widgets/error_boundary';
+import { Icon } from '../../widgets/icon';
+import { LudoBoardBackground } from '../../widgets/ludo_board_background';
+import { useListenable } from '../../platform/use_screen_state';
 import {
   HOME_OVERLAY_FRACTION,
   QUARTER_TURN,
@@ -20,10 +20,10 @@ import {
   type BoardMetrics,
   type PawnPlacement,
 } from './board_layout';
-import type { LudoModelBase } from './ludo_model';
-import type { LudoPawn, LudoPlayerBase } from './player';
+import type { LudoModelBase } from '../ludo_model';
+import type { LudoPawn, LudoPlayerBase } from '../player';
 import { withOpacity } from './pawn_view';
-import { LudoPlayerType } from './types';
+import { LudoPlayerType } from '../types';
 import './board_view.css';
 import './game_fonts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LudoPlayer2v2 } from '../game2v2/game_data';
+import { LudoPlayer2v2 } from '../../game2v2/game_data';
 import {
   QUARTER_TURN,
   countdownDigit,
@@ -11,7 +11,7 @@ import {
   quarterTurns,
   type BoardMetrics,
 } from './board_layout';
-import { LudoGameState, LudoPlayerType } from './types';
+import { LudoGameState, LudoPlayerType } from '../types';
 
 // A 450 px board (cell 30) on a 390 px screen (step 26, pawn 24.7).
 const METRICS: BoardMetrics = { cell: 30, step: 26, pawn: 24.7 };

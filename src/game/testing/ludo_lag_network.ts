@@ -5,8 +5,8 @@
 // with the SDK, a device's own writes that the server has not yet reflected
 // back to it lie over what it receives, and a one-shot read answers with the
 // server's value out of order with the listener's deliveries.
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import type { DbRef, RealtimeDb, TransactionResult, TransactionUpdate, Unsubscribe } from '../platform/realtime_db';
+import { MemoryDbStore } from '../../platform/realtime_db_memory';
+import type { DbRef, RealtimeDb, TransactionResult, TransactionUpdate, Unsubscribe } from '../../platform/realtime_db';
 
 export interface LagRanges {
   /** Device to server, ms. */

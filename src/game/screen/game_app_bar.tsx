@@ -2,10 +2,10 @@
 // match number at the end. `block` names the screen's own CSS classes.
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigator_view';
-import { argb } from '../theme/colors';
-import { GlassPill } from '../theme/glass';
-import { Icon } from '../widgets/icon';
+import { useNavigator } from '../../platform/navigator_view';
+import { argb } from '../../theme/colors';
+import { GlassPill } from '../../theme/glass';
+import { Icon } from '../../widgets/icon';
 
 export function LudoGameAppBar({ block, title, matchId, scale }: { block: string; title: ReactNode; matchId: string; scale: number }) {
   const nav = useNavigator();

@@ -3,8 +3,8 @@
 // them hold the same match state.
 import { expect, vi } from 'vitest';
 import { matchState, type AnyLudo } from './ludo_test_support';
-import { killVictims, moveTarget } from './rules';
-import { LudoGameState } from './types';
+import { killVictims, moveTarget } from '../rules';
+import { LudoGameState } from '../types';
 
 export interface MatchDriverOptions {
   /** Fake milliseconds per settling step. */
