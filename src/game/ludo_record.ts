@@ -150,14 +150,40 @@ export function matchRecordFault(record: LudoMatchRecord, colours: readonly Ludo
   return null;
 }
 
-/** The step of a pawn entry, or `current` when it has none that reads as a whole number. */
-export function readPawnStep(entry: unknown, current: number): number {
-  if (!isRecordMap(entry)) return current;
-  return readRecordIntOrNull(entry.step) ?? current;
-}
-
 export function pawnToMap(pawn: LudoPawn): LudoPawnRecord {
   return { index: pawn.index, type: LudoPlayerType.text(pawn.type), step: pawn.step, highlight: pawn.highlight };
+}
+
+/** A pawn entry as read: null where a value is absent (or, for `type`, not a colour text). */
+export interface LudoPawnEntry {
+  index: number | null;
+  type: LudoPlayerType | null;
+  step: number | null;
+  highlight: boolean | null;
+  /** Why the entry cannot replace a pawn; null when it can. */
+  unusable: string | null;
+}
+
+/** Reads a pawn entry; one that is not a map counts as empty. */
+export function decodePawnEntry(value: unknown): LudoPawnEntry {
+  const entry = isRecordMap(value) ? value : {};
+  const type = parseColourTextStrict(entry.type);
+  // Index and step read as the move detection reads them: an integer or its text.
+  const index = isAbsent(entry.index) ? null : readRecordIntOrNull(entry.index);
+  const step = isAbsent(entry.step) ? null : readRecordIntOrNull(entry.step);
+  const highlight = entry.highlight;
+  let unusable: string | null = null;
+  if (type === null) unusable = `pawn entry without a colour type: ${JSON.stringify(entry.type) ?? 'undefined'}`;
+  else if (!isAbsent(entry.index) && index === null) unusable = `pawn index is not an int: ${shortText(entry.index)}`;
+  else if (!isAbsent(entry.step) && step === null) unusable = `pawn step is not an int: ${shortText(entry.step)}`;
+  else if (!isAbsent(highlight) && typeof highlight !== 'boolean') unusable = `pawn highlight is not a bool: ${String(highlight)}`;
+  return { index, type, step, highlight: typeof highlight === 'boolean' ? highlight : null, unusable };
+}
+
+/** A new pawn from a read entry: absent values keep the pawn's. Throws on an unusable entry. */
+export function pawnFromEntry<P extends LudoPawn>(pawn: LudoPawn, entry: LudoPawnEntry, make: PawnFactory<P>): P {
+  if (entry.unusable !== null || entry.type === null) throw new Error(entry.unusable ?? 'pawn entry without a colour type');
+  return make(entry.index ?? pawn.index, entry.type, entry.step ?? pawn.step, entry.highlight ?? pawn.highlight);
 }
 
 /**
@@ -165,21 +191,18 @@ export function pawnToMap(pawn: LudoPawn): LudoPawnRecord {
  * pawn's values; `type` must be a colour text. Throws on anything else.
  */
 export function pawnFromMap<P extends LudoPawn>(pawn: LudoPawn, entry: Record<string, unknown>, make: PawnFactory<P>): P {
-  const type = parseColourTextStrict(entry.type);
-  if (type === null) throw new Error(`pawn entry without a colour type: ${JSON.stringify(entry.type) ?? 'undefined'}`);
-  // Index and step read as the move detection reads them: an integer or its text.
-  const index = isAbsent(entry.index) ? pawn.index : readRecordIntOrNull(entry.index);
-  const step = isAbsent(entry.step) ? pawn.step : readRecordIntOrNull(entry.step);
-  const highlight = isAbsent(entry.highlight) ? pawn.highlight : entry.highlight;
-  if (index === null) throw new Error(`pawn index is not an int: ${shortText(entry.index)}`);
-  if (step === null) throw new Error(`pawn step is not an int: ${shortText(entry.step)}`);
-  if (typeof highlight !== 'boolean') throw new Error(`pawn highlight is not a bool: ${String(highlight)}`);
-  return make(index, type, step, highlight);
+  return pawnFromEntry(pawn, decodePawnEntry(entry), make);
 }
 
 /** A player's pawns as the record lists them. */
 export function playerToMap(type: LudoPlayerType, pawns: readonly LudoPawn[]): LudoPlayerRecord {
   return { type: LudoPlayerType.text(type), pawns: pawns.map(pawnToMap) };
+}
+
+/** Replaces pawn i by entry i, for i below both counts. Stops at the first unusable entry. */
+export function replacePawns<P extends LudoPawn>(pawns: P[], entries: readonly LudoPawnEntry[], make: PawnFactory<P>): void {
+  const n = Math.min(pawns.length, entries.length);
+  for (let i = 0; i < n; i++) pawns[i] = pawnFromEntry(pawns[i], entries[i], make);
 }
 
 /**
@@ -192,12 +215,7 @@ export function updatePawnsFromMap<P extends LudoPawn>(
   make: PawnFactory<P>,
 ): void {
   const entries = pawnEntries(entry.pawns);
-  if (entries === null) return;
-  const n = Math.min(pawns.length, entries.length);
-  for (let i = 0; i < n; i++) {
-    const e = entries[i];
-    pawns[i] = pawnFromMap(pawns[i], isRecordMap(e) ? e : {}, make);
-  }
+  if (entries !== null) replacePawns(pawns, entries.map(decodePawnEntry), make);
 }
 
 // --- left-over test ---
@@ -239,4 +257,110 @@ export function seatPlace(playerList: readonly LudoPlayerMap[], userId: string |
   if (userId === null) return null;
   const place = sortedSeatIds(playerList).indexOf(userId);
   return place < 0 ? null : place;
+}
+
+// --- the decoded record ---
+
+/** Turn and offline keys are read leniently (two players) or as colour texts only (four players). */
+export interface LudoRecordDialect {
+  /** The model's players in record order. */
+  colours: readonly LudoPlayerType[];
+  lenientColours: boolean;
+  /** What a turn that does not read counts as; likewise a strict offline entry. */
+  fallbackColour: LudoPlayerType;
+}
+
+/** The keys read before a record is checked: who wrote it and when, the left-over marks, a claimed win. */
+export interface LudoRecordEnvelope {
+  /** `lastUpdatedBy` as text; null when absent. */
+  writer: string | null;
+  /** `lastUpdated` in server ms; null when it is not a whole number. */
+  writtenAt: number | null;
+  /** A finished state or a non-empty `winners` list. */
+  endsMatch: boolean;
+  /** Any pawn entry of any colour at step 0 or more. */
+  pawnOut: boolean;
+  /** The claimed winner when `claimWinner` is a colour text; null otherwise. */
+  claimWinner: LudoPlayerType | null;
+  /** `claimState` is the finished state. */
+  claimFinished: boolean;
+}
+
+/** The keys a checked record applies. */
+export interface LudoRecordValue {
+  turn: LudoPlayerType;
+  dice: number;
+  diceStarted: boolean;
+  sixes: number;
+  state: LudoGameState;
+  /** Null when the key is absent. */
+  offline: LudoPlayerType[] | null;
+  /** The pawn entries of each player in record order; null unless a list of one entry a player. */
+  players: LudoPawnEntry[][] | null;
+  winners: LudoPlayerType[];
+  /** Null when `gameMode` is absent; its text when it is one. */
+  gameMode: { text: string | null } | null;
+  /** Strikes by colour, each 0 to 3; null unless `missedTurnStrikes` is a map. */
+  strikes: Map<LudoPlayerType, number> | null;
+}
+
+export type LudoRecord =
+  | { envelope: LudoRecordEnvelope; fault: string; value: null }
+  | { envelope: LudoRecordEnvelope; fault: null; value: LudoRecordValue };
+
+export const CLAIM_WINNER_KEY = 'claimWinner';
+export const CLAIM_STATE_KEY = 'claimState';
+const FINISH_TEXT = LudoGameState.text(LudoGameState.finish);
+const MAX_STRIKES = 3;
+
+function readColours(value: unknown, dialect: LudoRecordDialect): LudoPlayerType[] {
+  if (!Array.isArray(value)) return [];
+  if (dialect.lenientColours) return value.map(parseLudoPlayerTypeRemote).filter((c): c is LudoPlayerType => c !== null);
+  return [...value].map((entry: unknown) => parseColourTextStrict(entry) ?? dialect.fallbackColour);
+}
+
+function readStrikes(value: unknown): Map<LudoPlayerType, number> | null {
+  if (!isRecordMap(value)) return null;
+  const strikes = new Map<LudoPlayerType, number>();
+  for (const [key, count] of Object.entries(value)) {
+    const c = parseLudoPlayerTypeRemote(key);
+    if (c !== null) strikes.set(c, Math.min(MAX_STRIKES, Math.max(0, readRecordInt(count, 0))));
+  }
+  return strikes;
+}
+
+/**
+ * The one reader of a match record: its envelope always, and either why it must
+ * not be applied (`fault`) or its checked value.
+ */
+export function decodeMatchRecord(record: LudoMatchRecord, dialect: LudoRecordDialect): LudoRecord {
+  const by = record.lastUpdatedBy;
+  const envelope: LudoRecordEnvelope = {
+    writer: isAbsent(by) ? null : String(by),
+    writtenAt: readRecordIntOrNull(record.lastUpdated),
+    endsMatch: hasRemoteWinnerOrFinish(record),
+    pawnOut: hasRemotePawnProgress(record),
+    claimWinner: parseColourTextStrict(record[CLAIM_WINNER_KEY]),
+    claimFinished: record[CLAIM_STATE_KEY] === FINISH_TEXT,
+  };
+  const fault = matchRecordFault(record, dialect.colours);
+  if (fault !== null) return { envelope, fault, value: null };
+  const players = record.players;
+  const turn = dialect.lenientColours ? parseLudoPlayerTypeRemote(record.currentTurn) : parseColourTextStrict(record.currentTurn);
+  const value: LudoRecordValue = {
+    turn: turn ?? dialect.fallbackColour,
+    dice: readRecordInt(record.diceResult, 1),
+    diceStarted: readRecordBool(record.diceStarted),
+    sixes: readRecordInt(record.consecutiveSixCount, 0),
+    state: readGameState(record.gameState),
+    offline: isAbsent(record.offlinePlayers) ? null : readColours(record.offlinePlayers, dialect),
+    players:
+      Array.isArray(players) && players.length === dialect.colours.length
+        ? players.map((entry) => (pawnEntries(isRecordMap(entry) ? entry.pawns : undefined) ?? []).map(decodePawnEntry))
+        : null,
+    winners: readWinners(record.winners),
+    gameMode: isAbsent(record.gameMode) ? null : { text: typeof record.gameMode === 'string' ? record.gameMode : null },
+    strikes: readStrikes(record.missedTurnStrikes),
+  };
+  return { envelope, fault: null, value };
 }

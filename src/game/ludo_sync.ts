@@ -8,19 +8,18 @@ import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { service } from '../platform/services';
 import { positionKey } from './geometry';
 import {
+  decodeMatchRecord,
   isRecordMap,
-  matchRecordFault,
   matchRecordPath,
-  pawnEntries,
   pawnToMap,
-  readGameState,
-  readPawnStep,
-  readRecordBool,
-  readRecordInt,
-  readWinners,
   seatPlace,
   sortedSeatIds,
   type LudoMatchRecord,
+  type LudoPawnEntry,
+  type LudoRecord,
+  type LudoRecordDialect,
+  type LudoRecordEnvelope,
+  type LudoRecordValue,
 } from './ludo_record';
 import { WALK_STEP_MS, type LudoModelBase } from './ludo_model';
 import type { LudoPawn, LudoPlayerBase } from './player';
@@ -48,13 +47,13 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   // Records are applied one after another; while one replays, only the newest waits.
   private _applying = false;
   private _applyingEpoch = -1;
-  private _waiting: LudoMatchRecord | null = null;
+  private _waiting: LudoRecord | null = null;
   // A record of another device reached the listener: a first read that lands later is older.
   private _listenerApplied = false;
   // The device has taken a record of this match or written its own: later records are this match's, never left over.
   private _joined = false;
   // While a replay walks: the record's players and how the replay ends, which is what a write carries.
-  private _completing: { entries: readonly unknown[]; state: LudoGameState } | null = null;
+  private _completing: { entries: readonly LudoPawnEntry[][]; state: LudoGameState } | null = null;
   private _seatByUser = new Map<string, LudoPlayerType>();
 
   constructor(protected readonly model: LudoModelBase<P, L>) {}
@@ -65,10 +64,10 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   protected abstract _seatColour(place: number): LudoPlayerType | null;
   /** Every key the record is written with, in order, `lastUpdated` and `lastUpdatedBy` included. */
   protected abstract _recordValues(stamp: Record<string, string>, userId: string): Record<string, unknown>;
-  protected abstract _readTurn(value: unknown): LudoPlayerType;
-  protected abstract _readOffline(value: unknown): LudoPlayerType[];
+  /** How this model's record names its colours. */
+  protected abstract readonly _colourReading: Omit<LudoRecordDialect, 'colours'>;
   /** The mode and any model-specific keys. */
-  protected abstract _readExtras(record: LudoMatchRecord): void;
+  protected abstract _readExtras(value: LudoRecordValue): void;
 
   protected _beforeApply(): void {}
   protected _afterOfflineRead(): void {}
@@ -78,20 +77,25 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   /** Called once the record's turn is read: `before` is the colour to move until now, `writer` the record writer's colour. */
   protected _afterTurnRead(_before: LudoPlayerType, _writer: LudoPlayerType | null): void {}
   /** Reads a record's keys beyond the shared ones once its winners are in (a claimed win). */
-  protected _afterWinnersRead(_record: LudoMatchRecord): void {}
+  protected _afterWinnersRead(_envelope: LudoRecordEnvelope): void {}
   /** The keys a device writes whatever turn it is: its offline marks, the model's own extras. */
   protected _ownValues(): Record<string, unknown> {
     return {};
   }
   /** A record that carries the device's own stamp: only keys that no write of this device carries are looked at. */
-  protected _onOwnEcho(_record: LudoMatchRecord): void {}
+  protected _onOwnEcho(_envelope: LudoRecordEnvelope): void {}
   /** Keys a fresh record clears, beyond the ones every write carries. */
   protected _freshValues(): Record<string, unknown> {
     return {};
   }
   /** Whether a record seen while joining belongs to an earlier match with this id. */
-  protected _isLeftOver(_record: LudoMatchRecord): boolean {
+  protected _isLeftOver(_envelope: LudoRecordEnvelope): boolean {
     return false;
+  }
+
+  /** Reads a record of this match once, at the boundary; everything after reads only the result. */
+  decode(record: LudoMatchRecord): LudoRecord {
+    return decodeMatchRecord(record, { ...this._colourReading, colours: this.model.players.map((p) => p.type) });
   }
 
   /** Any pawn of the colours in play out of its yard. */
@@ -151,19 +155,19 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
 
   private _onListenerValue(value: unknown): void {
     if (!isRecordMap(value)) return;
-    const by = value.lastUpdatedBy;
-    if (by !== null && by !== undefined && String(by) === this.model._userId) {
+    const record = this.decode(value);
+    if (record.envelope.writer !== null && record.envelope.writer === this.model._userId) {
       // The own write lies over the record, but keys it does not carry may be another device's.
-      this._onOwnEcho(value);
+      this._onOwnEcho(record.envelope);
       return;
     }
     this._listenerApplied = true;
-    if (!this._joined && this._isLeftOver(value)) {
+    if (!this._joined && this._isLeftOver(record.envelope)) {
       debugLog(`${this._name}: stale snapshot detected on listener; rebroadcasting fresh local state`);
       this.broadcast({ fresh: true, replace: true });
       return;
     }
-    this.receive({ ...value });
+    this.receive(record);
   }
 
   private _onFirstRead(value: unknown): void {
@@ -177,12 +181,13 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       return;
     }
     if (!isRecordMap(value)) return;
-    if (!this._joined && this._isLeftOver(value)) {
+    const record = this.decode(value);
+    if (!this._joined && this._isLeftOver(record.envelope)) {
       debugLog(`${this._name}: stale snapshot detected on initial read; rebroadcasting fresh local state`);
       this.broadcast({ fresh: true, replace: true });
       return;
     }
-    this.receive({ ...value });
+    this.receive(record);
   }
 
   // --- writing ---
@@ -288,32 +293,29 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   }
 
   /** Every colour's pawns as they stand once the replayed record has replaced them. */
-  private _completedPlayers(entries: readonly unknown[]): unknown[] {
+  private _completedPlayers(entries: readonly LudoPawnEntry[][]): unknown[] {
     return this.model.players.map((player, i) => {
-      const entry = entries[i];
-      const pawns = pawnEntries(isRecordMap(entry) ? entry.pawns : undefined) ?? [];
+      const pawns = entries[i] ?? [];
       return {
         ...player.toMap(),
         pawns: player.pawns.map((pawn, j) => {
           const e = pawns[j];
-          const highlight = isRecordMap(e) && typeof e.highlight === 'boolean' ? e.highlight : pawn.highlight;
-          return { ...pawnToMap(pawn), step: readPawnStep(e, pawn.step), highlight };
+          return { ...pawnToMap(pawn), step: e?.step ?? pawn.step, highlight: e?.highlight ?? pawn.highlight };
         }),
       };
     });
   }
 
   /** The colour of the record's writer by the seating; null for an unknown writer. */
-  private _writerColour(record: LudoMatchRecord): LudoPlayerType | null {
-    const by = record.lastUpdatedBy;
-    if (by === null || by === undefined) return null;
-    return this._seatByUser.get(String(by)) ?? null;
+  private _writerColour(envelope: LudoRecordEnvelope): LudoPlayerType | null {
+    if (envelope.writer === null) return null;
+    return this._seatByUser.get(envelope.writer) ?? null;
   }
 
   // --- applying ---
 
   /** Queues a record of another device; records are applied in arrival order. */
-  receive(record: LudoMatchRecord): void {
+  receive(record: LudoRecord): void {
     this._joined = true;
     const epoch = this.model._matchEpoch;
     if (this._applying && this._applyingEpoch === epoch) {
@@ -323,15 +325,15 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     void this._drain(record, epoch);
   }
 
-  private async _drain(first: LudoMatchRecord, epoch: number): Promise<void> {
+  private async _drain(first: LudoRecord, epoch: number): Promise<void> {
     const m = this.model;
     this._applying = true;
     this._applyingEpoch = epoch;
     this._waiting = null;
     try {
-      let next: LudoMatchRecord | null = first;
+      let next: LudoRecord | null = first;
       while (next !== null && epoch === m._matchEpoch && !m._disposed) {
-        await this.applyRemoteState(next);
+        await this._apply(next);
         next = this._waiting;
         this._waiting = null;
       }
@@ -343,16 +345,27 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
     }
   }
 
-  /** Applies one record; waits while it replays moves. */
+  /** Applies one record as read from the database; waits while it replays moves. */
   async applyRemoteState(record: LudoMatchRecord): Promise<void> {
+    let decoded: LudoRecord;
+    try {
+      decoded = this.decode(record);
+    } catch (e) {
+      debugLog(`Ludo _applyRemoteState error: ${errorText(e)}`);
+      return;
+    }
+    await this._apply(decoded);
+  }
+
+  private async _apply(record: LudoRecord): Promise<void> {
     const m = this.model;
     const epoch = m._matchEpoch;
     try {
-      const fault = matchRecordFault(record, m.players.map((p) => p.type));
-      if (fault !== null) {
-        debugLog(`${this._name}: record not applied: ${fault}`);
+      if (record.fault !== null) {
+        debugLog(`${this._name}: record not applied: ${record.fault}`);
         return;
       }
+      const value = record.value;
       const playBegan = this.anyPawnLeftYard();
       this._beforeApply();
       m._passedTurnLast = false;
@@ -360,7 +373,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       const before = m.currentTurn;
       // The own turn's dice and state as this device has them, for the guard below.
       const local = { dice: m.diceResult, started: m.diceStarted, six: m.consecutiveSixCount, state: m.gameState };
-      m.currentTurn = this._readTurn(record.currentTurn);
+      m.currentTurn = value.turn;
       const turnChanged = m.currentTurn !== before;
       if (m.isOnline && m.myColor !== null && turnChanged && m.currentTurn === m.myColor) {
         Audio.playTurnChange();
@@ -368,13 +381,13 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       }
       if (turnChanged) for (const p of m.players) p.highlightAllPawns();
 
-      m.diceResult = readRecordInt(record.diceResult, 1);
-      m.diceStarted = readRecordBool(record.diceStarted);
-      m.consecutiveSixCount = readRecordInt(record.consecutiveSixCount, 0);
-      m.gameState = readGameState(record.gameState);
+      m.diceResult = value.dice;
+      m.diceStarted = value.diceStarted;
+      m.consecutiveSixCount = value.sixes;
+      m.gameState = value.state;
       this._guardOwnTurn(before, local);
-      this._afterTurnRead(before, this._writerColour(record));
-      this._readExtras(record);
+      this._afterTurnRead(before, this._writerColour(record.envelope));
+      this._readExtras(value);
       this._keepStandingWinner();
 
       if (m.isOnline && m.myColor !== null && m.currentTurn === m.myColor) {
@@ -387,29 +400,29 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
         }
       }
 
-      if (record.offlinePlayers !== undefined && record.offlinePlayers !== null) {
+      if (value.offline !== null) {
         // A colour that went offline in this match stays offline: a write that crossed the mark may lack it.
         const offline = m.offlinePlayers;
-        for (const c of this._readOffline(record.offlinePlayers)) offline.add(c);
+        for (const c of value.offline) offline.add(c);
         this._afterOfflineRead();
       }
 
-      const entries = record.players;
-      if (Array.isArray(entries) && entries.length === m.players.length) {
+      const entries = value.players;
+      if (entries !== null) {
         const moves = this._detectMoves(entries);
         if (moves.length > 0) {
           if (m._isRemoteAnimating) {
             debugLog(`Skipping remote animation (2v2): _isRemoteAnimating = ${m._isRemoteAnimating}`);
           } else if (m._standingWinner === null) {
-            if (!(await this._replay(moves, record, epoch))) return;
+            if (!(await this._replay(moves, value, entries, epoch))) return;
           }
         }
         this._replacePlayers(entries);
       }
 
       m.winners.length = 0;
-      m.winners.push(...readWinners(record.winners));
-      this._afterWinnersRead(record);
+      m.winners.push(...value.winners);
+      this._afterWinnersRead(record.envelope);
       if (m._standingWinner === null && playBegan && m.winners.length > 0) m._standingWinner = m.winners[0];
       if (m._standingWinner === null) this._repair();
       this._keepStandingWinner();
@@ -457,19 +470,17 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   }
 
   /** Pawns of other colours that left the yard or went forward since the last known steps. */
-  private _detectMoves(entries: readonly unknown[]): RemoteMove[] {
+  private _detectMoves(entries: readonly LudoPawnEntry[][]): RemoteMove[] {
     const m = this.model;
     const moves: RemoteMove[] = [];
     m.players.forEach((player, i) => {
       try {
-        const entry = entries[i];
-        const pawns = pawnEntries(isRecordMap(entry) ? entry.pawns : undefined);
-        if (pawns === null) return;
+        const pawns = entries[i];
         const n = Math.min(player.pawns.length, pawns.length);
         for (let j = 0; j < n; j++) {
           try {
             const current = player.pawns[j].step;
-            const toStep = readPawnStep(pawns[j], current);
+            const toStep = pawns[j].step ?? current;
             const fromStep = m.positions.get(positionKey(player.type, j)) ?? current;
             if (toStep === fromStep || !m.isOnline || player.type === m.myColor) continue;
             const leftYard = fromStep === -1 && toStep >= 0;
@@ -491,17 +502,18 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   }
 
   /** Walks the moves cell by cell; false when the match changed meanwhile. */
-  private async _replay(moves: readonly RemoteMove[], record: LudoMatchRecord, epoch: number): Promise<boolean> {
+  private async _replay(
+    moves: readonly RemoteMove[],
+    value: LudoRecordValue,
+    entries: readonly LudoPawnEntry[][],
+    epoch: number,
+  ): Promise<boolean> {
     const m = this.model;
     // A new match drops the replay; disposal only stops the walking.
     const stale = () => epoch !== m._matchEpoch;
     debugLog(`Animating ${moves.length} remote pawn movements (2v2)`);
     // A record that ends the match keeps it ended.
-    const ends =
-      readGameState(record.gameState) === LudoGameState.finish ||
-      readWinners(record.winners).length > 0 ||
-      m._standingWinner !== null;
-    const entries = Array.isArray(record.players) ? record.players : [];
+    const ends = value.state === LudoGameState.finish || value.winners.length > 0 || m._standingWinner !== null;
     this._completing = { entries, state: ends ? LudoGameState.finish : LudoGameState.throwDice };
     try {
       return await this._walkReplay(moves, stale);
@@ -547,20 +559,18 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   }
 
   /** Every colour's pawns and last known steps from the record, the own colour's too. */
-  private _replacePlayers(entries: readonly unknown[]): void {
+  private _replacePlayers(entries: readonly LudoPawnEntry[][]): void {
     const m = this.model;
     const n = Math.min(m.players.length, entries.length);
     for (let i = 0; i < n; i++) {
       const player = m.players[i];
       try {
-        const entry = entries[i];
-        const map = isRecordMap(entry) ? entry : {};
-        player.updateFromMap(map);
-        const pawns = pawnEntries(map.pawns) ?? [];
+        const pawns = entries[i];
+        player.replacePawns(pawns);
         const count = Math.min(player.pawns.length, pawns.length);
         for (let j = 0; j < count; j++) {
           try {
-            m.positions.set(positionKey(player.type, j), readPawnStep(pawns[j], player.pawns[j].step));
+            m.positions.set(positionKey(player.type, j), pawns[j].step ?? player.pawns[j].step);
           } catch (e) {
             debugLog(`Error updating step for pawn ${j}: ${errorText(e)}`);
           }

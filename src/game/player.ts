@@ -1,7 +1,16 @@
 // Pawn values and the per-colour player record shared by both Ludo models.
 import { ludoColors } from './colors';
 import { YARD_STEP, ludoPaths, ludoYards, type Cell } from './geometry';
-import { pawnFromMap, pawnToMap, playerToMap, updatePawnsFromMap, type LudoPawnRecord, type LudoPlayerRecord } from './ludo_record';
+import {
+  pawnFromMap,
+  pawnToMap,
+  playerToMap,
+  replacePawns,
+  updatePawnsFromMap,
+  type LudoPawnEntry,
+  type LudoPawnRecord,
+  type LudoPlayerRecord,
+} from './ludo_record';
 import type { LudoPlayerType } from './types';
 
 /** An immutable pawn: every change makes a new value. */
@@ -88,6 +97,11 @@ export class LudoPlayerBase<P extends LudoPawn> {
   /** Replaces the pawns from a record entry; throws at the first bad pawn entry. */
   updateFromMap(entry: Record<string, unknown>): void {
     updatePawnsFromMap(this.pawns, entry, this._makePawn);
+  }
+
+  /** Replaces the pawns from read entries; throws at the first unusable one. */
+  replacePawns(entries: readonly LudoPawnEntry[]): void {
+    replacePawns(this.pawns, entries, this._makePawn);
   }
 
   get steps(): number[] {

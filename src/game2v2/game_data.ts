@@ -1,10 +1,5 @@
 // The two-player Ludo model: red against yellow, red first.
-import {
-  hasRemotePawnProgress,
-  hasRemoteWinnerOrFinish,
-  parseLudoPlayerTypeRemote,
-  type LudoMatchRecord,
-} from '../game/ludo_record';
+import { parseLudoPlayerTypeRemote, type LudoMatchRecord } from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPawnValue, LudoPlayerBase } from '../game/player';
 import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
@@ -106,11 +101,11 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   }
 
   _hasRemoteWinnerOrFinish(record: LudoMatchRecord): boolean {
-    return hasRemoteWinnerOrFinish(record);
+    return this._sync.decode(record).envelope.endsMatch;
   }
 
   _hasRemotePawnProgress(record: LudoMatchRecord): boolean {
-    return hasRemotePawnProgress(record);
+    return this._sync.decode(record).envelope.pawnOut;
   }
 
   /** A red or yellow pawn at step 0 or more. */

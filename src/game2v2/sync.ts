@@ -2,30 +2,23 @@
 // strike map, the left-over test at join and the repair while the yards are untouched.
 import { debugLog } from '../platform/log';
 import {
+  CLAIM_STATE_KEY,
+  CLAIM_WINNER_KEY,
   LEFT_OVER_AFTER_MS,
-  hasRemotePawnProgress,
-  hasRemoteWinnerOrFinish,
-  isRecordMap,
-  parseColourTextStrict,
-  parseLudoPlayerTypeRemote,
-  readRecordInt,
-  readRecordIntOrNull,
   type LudoMatchRecord,
+  type LudoRecordEnvelope,
+  type LudoRecordValue,
 } from '../game/ludo_record';
 import { LudoMatchSync } from '../game/ludo_sync';
 import { Ludo2v2GameMode, LudoGameState, LudoPlayerType } from '../game/types';
 import type { Ludo2v2, LudoPlayer2v2, PawnWidget2v2 } from './game_data';
 
 const { red, yellow } = LudoPlayerType;
-const MAX_STRIKES = 3;
 const FINISH_TEXT = LudoGameState.text(LudoGameState.finish);
-
-/** The keys of a claimed win: the claimer's colour and the finished state. */
-const CLAIM_WINNER_KEY = 'claimWinner';
-const CLAIM_STATE_KEY = 'claimState';
 
 export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   protected readonly _name = 'Ludo2v2';
+  protected readonly _colourReading = { lenientColours: true, fallbackColour: red };
   // The winner standing before the record being applied, and the one the record names.
   private _winnerBefore: LudoPlayerType | null = null;
   private _recordWinner: LudoPlayerType | null = null;
@@ -58,28 +51,15 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     };
   }
 
-  protected _readTurn(value: unknown): LudoPlayerType {
-    return parseLudoPlayerTypeRemote(value) ?? red;
-  }
-
-  protected _readOffline(value: unknown): LudoPlayerType[] {
-    if (!Array.isArray(value)) return [];
-    return value.map(parseLudoPlayerTypeRemote).filter((c): c is LudoPlayerType => c !== null);
-  }
-
-  protected _readExtras(record: LudoMatchRecord): void {
+  protected _readExtras(value: LudoRecordValue): void {
     const m = this.m2;
-    if (record.gameMode !== undefined && record.gameMode !== null) {
-      const mode = typeof record.gameMode === 'string' ? Ludo2v2GameMode.fromText(record.gameMode) : null;
+    if (value.gameMode !== null) {
+      const mode = value.gameMode.text !== null ? Ludo2v2GameMode.fromText(value.gameMode.text) : null;
       m.gameMode = mode ?? Ludo2v2GameMode.classic;
     }
-    const strikes = record.missedTurnStrikes;
-    if (isRecordMap(strikes)) {
+    if (value.strikes !== null) {
       m.missedTurnStrikes.clear();
-      for (const [key, value] of Object.entries(strikes)) {
-        const c = parseLudoPlayerTypeRemote(key);
-        if (c !== null) m.missedTurnStrikes.set(c, Math.min(MAX_STRIKES, Math.max(0, readRecordInt(value, 0))));
-      }
+      for (const [c, count] of value.strikes) m.missedTurnStrikes.set(c, count);
     }
     for (const c of [red, yellow]) if (!m.missedTurnStrikes.has(c)) m.missedTurnStrikes.set(c, 0);
   }
@@ -112,25 +92,25 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
    * paid it, so it outranks any other result here but this device's own paid claim;
    * in a friend match a result already standing here stays.
    */
-  protected override _afterWinnersRead(record: LudoMatchRecord): void {
+  protected override _afterWinnersRead(envelope: LudoRecordEnvelope): void {
     this._recordWinner = this.m2.winners[0] ?? null;
-    this._applyClaim(record);
+    this._applyClaim(envelope);
   }
 
   /** The other device's claim can come in a record this device's own pending write lies over. */
-  protected override _onOwnEcho(record: LudoMatchRecord): void {
+  protected override _onOwnEcho(envelope: LudoRecordEnvelope): void {
     const m = this.m2;
-    if (!this._applyClaim(record)) return;
+    if (!this._applyClaim(envelope)) return;
     m._cancelDiceRollIdleTimer();
     m._cancelPawnPickIdleTimer();
     m.notifyListeners();
   }
 
   /** True when the record's claim has just ended the match here. */
-  private _applyClaim(record: LudoMatchRecord): boolean {
+  private _applyClaim(envelope: LudoRecordEnvelope): boolean {
     const m = this.m2;
-    const winner = parseColourTextStrict(record[CLAIM_WINNER_KEY]);
-    if (winner === null || record[CLAIM_STATE_KEY] !== FINISH_TEXT) return false;
+    const winner = envelope.claimWinner;
+    if (winner === null || !envelope.claimFinished) return false;
     if (winner !== red && winner !== yellow) return false;
     if (m.claimWinResult !== null || m._standingWinner === winner) return false;
     if (m._standingWinner !== null && m._isFriendCodeMatch) return false;
@@ -175,8 +155,8 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     this.m2._startOpponentTurnTimerIfNeeded();
   }
 
-  protected override _isLeftOver(record: LudoMatchRecord): boolean {
-    return this.isLikelyStaleSnapshotAtJoin(record);
+  protected override _isLeftOver(envelope: LudoRecordEnvelope): boolean {
+    return this._isLeftOverEnvelope(envelope);
   }
 
   /** Red and yellow only: green's and blue's pawns never leave the yard here. */
@@ -190,12 +170,15 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
    * two minutes ago by the server's clock.
    */
   isLikelyStaleSnapshotAtJoin(record: LudoMatchRecord): boolean {
+    return this._isLeftOverEnvelope(this.decode(record).envelope);
+  }
+
+  private _isLeftOverEnvelope(envelope: LudoRecordEnvelope): boolean {
     if (this.m2.playerCount !== 2 || this.anyPawnLeftYard()) return false;
-    if (hasRemoteWinnerOrFinish(record)) return true;
+    if (envelope.endsMatch) return true;
     // A claim stands for this match unless it was written over two minutes ago.
-    const claimed = record[CLAIM_STATE_KEY] === FINISH_TEXT;
-    if (!claimed && !hasRemotePawnProgress(record)) return false;
-    const at = readRecordIntOrNull(record.lastUpdated);
+    if (!envelope.claimFinished && !envelope.pawnOut) return false;
+    const at = envelope.writtenAt;
     if (at === null) return false;
     return this._serverNow() - at >= LEFT_OVER_AFTER_MS;
   }

@@ -1,12 +1,14 @@
 // Match sync of the four-player model: 14 keys, colour texts read strictly,
 // seats green, yellow, blue, red by the ids sorted as text.
-import { parseColourTextStrict, type LudoMatchRecord } from '../game/ludo_record';
+import type { LudoRecordValue } from '../game/ludo_record';
 import { LudoMatchSync } from '../game/ludo_sync';
 import { Ludo4v4GameMode, LudoPlayerType } from '../game/types';
 import type { Ludo4v4, LudoPlayer4v4, PawnWidget4v4 } from './game_data';
 
 export class Ludo4v4Sync extends LudoMatchSync<PawnWidget4v4, LudoPlayer4v4> {
   protected readonly _name = 'Ludo4v4';
+  // Each offline entry that is not exactly a colour text counts as green.
+  protected readonly _colourReading = { lenientColours: false, fallbackColour: LudoPlayerType.green };
 
   constructor(private readonly m4: Ludo4v4) {
     super(m4);
@@ -31,18 +33,8 @@ export class Ludo4v4Sync extends LudoMatchSync<PawnWidget4v4, LudoPlayer4v4> {
     };
   }
 
-  protected _readTurn(value: unknown): LudoPlayerType {
-    return parseColourTextStrict(value) ?? LudoPlayerType.green;
-  }
-
-  /** Each entry that is not exactly a colour text counts as green. */
-  protected _readOffline(value: unknown): LudoPlayerType[] {
-    if (!Array.isArray(value)) return [];
-    return [...value].map((entry: unknown) => parseColourTextStrict(entry) ?? LudoPlayerType.green);
-  }
-
-  protected _readExtras(record: LudoMatchRecord): void {
-    if (record.gameMode !== undefined && record.gameMode !== null) this.m4.gameMode = Ludo4v4GameMode.classic;
+  protected _readExtras(value: LudoRecordValue): void {
+    if (value.gameMode !== null) this.m4.gameMode = Ludo4v4GameMode.classic;
   }
 
   protected override _afterTurnRead(before: LudoPlayerType, writer: LudoPlayerType | null): void {
