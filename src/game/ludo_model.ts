@@ -3,13 +3,15 @@
 // order, start-up and the hooks their timers and sync attach to.
 //
 // Members with a leading underscore belong to the model and the code that
-// extends it (match sync, idle timers); views only read the others.
+// extends it (match sync, idle timers); views only read the others. Only the
+// model assigns its fields: the sync and the timers call its methods.
 import { Audio } from '../audio';
 import { debugLog, errorText } from '../platform/log';
-import type { DbRef, Unsubscribe } from '../platform/realtime_db';
+import type { DbRef } from '../platform/realtime_db';
 import { service } from '../platform/services';
 import { ChangeNotifier } from './change_notifier';
 import type { LudoMatchRecord } from './ludo_record';
+import { LudoMatchSubscription } from './match_subscription';
 import type { LudoMatchSync } from './ludo_sync';
 import { cryptoRandom } from './dice';
 import { FINAL_STEP, YARD_STEP, positionKey, type Cell } from './geometry';
@@ -31,6 +33,13 @@ import {
 import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
 export const ROLL_DELAY_MS = 1000;
+
+export interface LudoRoll {
+  dice: number;
+  started: boolean;
+  sixes: number;
+  state: LudoGameState;
+}
 export const WALK_STEP_MS = 120;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -48,8 +57,8 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   matchId: string | null = null;
   _userId: string | null = null;
   myColor: LudoPlayerType | null = null;
-  _matchRef: DbRef | null = null;
-  _matchSubscription: Unsubscribe | null = null;
+  /** The record listener of the match. */
+  private readonly _match = new LudoMatchSubscription();
   private _offline: Set<LudoPlayerType> | null = null;
   /** Last known step of every pawn, under its position key ("red_0"). */
   positions = new Map<string, number>();
@@ -89,6 +98,100 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   protected abstract readonly _sync: LudoMatchSync<P, L>;
 
   // --- match sync ---
+
+  get _matchRef(): DbRef | null {
+    return this._match.ref;
+  }
+
+  /** The running record listener; null while none runs. */
+  get _matchSubscription(): LudoMatchSubscription | null {
+    return this._match.running ? this._match : null;
+  }
+
+  /** Starts the record listener of this match on `ref`. */
+  _subscribeMatch(ref: DbRef, onValue: (value: unknown) => void, onError: (e: unknown) => void): void {
+    this._match.start(ref, onValue, onError);
+  }
+
+  /** The device's colour in this match; null to only watch. */
+  _takeSeat(colour: LudoPlayerType | null): void {
+    this.myColor = colour;
+  }
+
+  /** The roll as it stands: dice, whether it spins, the sixes in a row and the state. */
+  get _roll(): LudoRoll {
+    return { dice: this.diceResult, started: this.diceStarted, sixes: this.consecutiveSixCount, state: this.gameState };
+  }
+
+  _takeRoll(roll: LudoRoll): void {
+    this.diceResult = roll.dice;
+    this.diceStarted = roll.started;
+    this.consecutiveSixCount = roll.sixes;
+    this.gameState = roll.state;
+  }
+
+  /** The turn a record of another device names; this device's own pass is no longer the latest state. */
+  _takeRecordTurn(turn: LudoPlayerType): void {
+    this._passedTurnLast = false;
+    this.currentTurn = turn;
+  }
+
+  /** A record shows a roll of the own turn that is not running: it is not taken. */
+  _dropForeignRoll(): void {
+    this.diceStarted = false;
+  }
+
+  /** A record shows a walk of the own turn that is not running: it is not taken. */
+  _dropForeignWalk(): void {
+    this.gameState = LudoGameState.throwDice;
+  }
+
+  /** Colours a record marks offline; a colour once offline stays so. */
+  _addOffline(colours: readonly LudoPlayerType[]): void {
+    for (const c of colours) this.offlinePlayers.add(c);
+  }
+
+  /** The last known step of a pawn, as a record has it. */
+  _notePosition(type: LudoPlayerType, index: number, step: number): void {
+    this.positions.set(positionKey(type, index), step);
+  }
+
+  _takeWinners(winners: readonly LudoPlayerType[]): void {
+    this.winners.length = 0;
+    this.winners.push(...winners);
+  }
+
+  /** Once play has begun, the first winner a record names stands here. */
+  _standFirstWinner(playBegan: boolean): void {
+    if (this._standingWinner === null && playBegan && this.winners.length > 0) this._standingWinner = this.winners[0];
+  }
+
+  /** A winner that stands on this device keeps the match finished and stays in `winners`. */
+  _keepStandingWinner(): void {
+    const w = this._standingWinner;
+    if (w === null) return;
+    this.gameState = LudoGameState.finish;
+    if (!this.winners.includes(w)) this.winners.unshift(w);
+  }
+
+  /** The colour wins on this device; no later record undoes it. */
+  _declareWinner(type: LudoPlayerType): void {
+    if (!this.winners.includes(type)) this.winners.push(type);
+    this._standingWinner ??= type;
+    this.gameState = LudoGameState.finish;
+  }
+
+  /** The replay of other devices' moves begins. */
+  _beginReplay(): void {
+    this._isRemoteAnimating = true;
+    this.gameState = LudoGameState.moving;
+  }
+
+  /** The replay has walked its moves; the match goes on, or stays ended. */
+  _endReplay(finished: boolean): void {
+    this._isRemoteAnimating = false;
+    this.gameState = finished ? LudoGameState.finish : LudoGameState.throwDice;
+  }
 
   /** Seats the device and opens the match record. */
   _initOnlineGame(playerList: readonly LudoPlayerMap[]): void {
@@ -404,8 +507,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     this._passedTurnLast = false;
     this.matchId = matchId;
     this._userId = userId;
-    this._cancelMatchSubscription();
-    this._matchRef = null;
+    this._match.forget();
     this.myColor = null;
     this.winners = [];
     this._standingWinner = null;
@@ -435,7 +537,7 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
     this._disposed = true;
     this._clearRollTimer();
     this._clearFrameTimer();
-    this._cancelMatchSubscription();
+    this._match.stop();
     this._releaseListeners();
   }
 
@@ -450,12 +552,6 @@ export abstract class LudoModelBase<P extends LudoPawn, L extends LudoPlayerBase
   private _placePawn(owner: L, pawnIndex: number, step: number): void {
     owner.movePawn(pawnIndex, step);
     this.positions.set(positionKey(owner.type, pawnIndex), step);
-  }
-
-  private _cancelMatchSubscription(): void {
-    const unsubscribe = this._matchSubscription;
-    this._matchSubscription = null;
-    if (unsubscribe !== null) unsubscribe();
   }
 
   private _clearRollTimer(): void {

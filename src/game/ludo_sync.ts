@@ -21,7 +21,7 @@ import {
   type LudoRecordEnvelope,
   type LudoRecordValue,
 } from './ludo_record';
-import { WALK_STEP_MS, type LudoModelBase } from './ludo_model';
+import { WALK_STEP_MS, type LudoModelBase, type LudoRoll } from './ludo_model';
 import type { LudoPawn, LudoPlayerBase } from './player';
 import { LudoGameState, LudoPlayerType, type LudoPlayerMap } from './types';
 
@@ -114,7 +114,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   open(playerList: readonly LudoPlayerMap[]): void {
     const m = this.model;
     const place = seatPlace(playerList, m._userId);
-    m.myColor = place === null ? null : this._seatColour(place);
+    m._takeSeat(place === null ? null : this._seatColour(place));
     if (m.myColor === null) {
       debugLog(`${this._name}: user ${m._userId ?? 'null'} has no seat in this match; watching only`);
     }
@@ -136,10 +136,10 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       debugLog(`Ludo _initOnlineGame error: ${errorText(e)}`);
       return;
     }
-    m._matchRef = ref;
     const epoch = m._matchEpoch;
     const current = () => epoch === m._matchEpoch && !m._disposed;
-    m._matchSubscription = ref.onValue(
+    m._subscribeMatch(
+      ref,
       (value) => {
         if (current()) this._onListenerValue(value);
       },
@@ -368,12 +368,10 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       const value = record.value;
       const playBegan = this.anyPawnLeftYard();
       this._beforeApply();
-      m._passedTurnLast = false;
-
       const before = m.currentTurn;
       // The own turn's dice and state as this device has them, for the guard below.
-      const local = { dice: m.diceResult, started: m.diceStarted, six: m.consecutiveSixCount, state: m.gameState };
-      m.currentTurn = value.turn;
+      const local = m._roll;
+      m._takeRecordTurn(value.turn);
       const turnChanged = m.currentTurn !== before;
       if (m.isOnline && m.myColor !== null && turnChanged && m.currentTurn === m.myColor) {
         Audio.playTurnChange();
@@ -381,14 +379,11 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       }
       if (turnChanged) for (const p of m.players) p.highlightAllPawns();
 
-      m.diceResult = value.dice;
-      m.diceStarted = value.diceStarted;
-      m.consecutiveSixCount = value.sixes;
-      m.gameState = value.state;
+      m._takeRoll({ dice: value.dice, started: value.diceStarted, sixes: value.sixes, state: value.state });
       this._guardOwnTurn(before, local);
       this._afterTurnRead(before, this._writerColour(record.envelope));
       this._readExtras(value);
-      this._keepStandingWinner();
+      m._keepStandingWinner();
 
       if (m.isOnline && m.myColor !== null && m.currentTurn === m.myColor) {
         const own = m.player(m.myColor);
@@ -402,8 +397,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
 
       if (value.offline !== null) {
         // A colour that went offline in this match stays offline: a write that crossed the mark may lack it.
-        const offline = m.offlinePlayers;
-        for (const c of value.offline) offline.add(c);
+        m._addOffline(value.offline);
         this._afterOfflineRead();
       }
 
@@ -420,12 +414,11 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
         this._replacePlayers(entries);
       }
 
-      m.winners.length = 0;
-      m.winners.push(...value.winners);
+      m._takeWinners(value.winners);
       this._afterWinnersRead(record.envelope);
-      if (m._standingWinner === null && playBegan && m.winners.length > 0) m._standingWinner = m.winners[0];
+      m._standFirstWinner(playBegan);
       if (m._standingWinner === null) this._repair();
-      this._keepStandingWinner();
+      m._keepStandingWinner();
 
       this._afterApply();
       m.notifyListeners();
@@ -439,34 +432,22 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
    * own turn: while its own roll or walk runs, its own dice and state stand; a
    * roll or walk it is not running is dropped.
    */
-  private _guardOwnTurn(before: LudoPlayerType, local: { dice: number; started: boolean; six: number; state: LudoGameState }): void {
+  private _guardOwnTurn(before: LudoPlayerType, local: LudoRoll): void {
     const m = this.model;
     const mine = m.myColor;
     if (!m.isOnline || mine === null || m.currentTurn !== mine || m.gameState === LudoGameState.finish) return;
     if (before === mine && (m._rollPending || m._isMoving)) {
-      m.diceResult = local.dice;
-      m.diceStarted = local.started;
-      m.consecutiveSixCount = local.six;
-      m.gameState = local.state;
+      m._takeRoll(local);
       return;
     }
     if (m.diceStarted && !m._rollPending) {
       debugLog(`${this._name}: record shows a roll of the own turn that is not running; not taken`);
-      m.diceStarted = false;
+      m._dropForeignRoll();
     }
     if (m.gameState === LudoGameState.moving && !m._isMoving) {
       debugLog(`${this._name}: record shows a walk of the own turn that is not running; not taken`);
-      m.gameState = LudoGameState.throwDice;
+      m._dropForeignWalk();
     }
-  }
-
-  /** A winner that stands on this device keeps the match finished and stays in `winners`. */
-  private _keepStandingWinner(): void {
-    const m = this.model;
-    const w = m._standingWinner;
-    if (w === null) return;
-    m.gameState = LudoGameState.finish;
-    if (!m.winners.includes(w)) m.winners.unshift(w);
   }
 
   /** Pawns of other colours that left the yard or went forward since the last known steps. */
@@ -525,8 +506,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
   private async _walkReplay(moves: readonly RemoteMove[], stale: () => boolean): Promise<boolean> {
     const m = this.model;
     const completing = this._completing;
-    m._isRemoteAnimating = true;
-    m.gameState = LudoGameState.moving;
+    m._beginReplay();
     m.notifyListeners();
     for (const mv of moves) {
       debugLog(`Animating ${mv.type} pawn ${mv.index} from step ${mv.fromStep} to ${mv.toStep} (2v2)`);
@@ -550,9 +530,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
       }
       if (mv.fromStep < mv.toStep && mv.toStep > 0) m.checkToKill(mv.type, mv.toStep, owner.path);
     }
-    m._isRemoteAnimating = false;
-    const ends = completing?.state === LudoGameState.finish || m._standingWinner !== null;
-    m.gameState = ends ? LudoGameState.finish : LudoGameState.throwDice;
+    m._endReplay(completing?.state === LudoGameState.finish || m._standingWinner !== null);
     m.notifyListeners();
     debugLog('Animation completed (2v2)');
     return true;
@@ -570,7 +548,7 @@ export abstract class LudoMatchSync<P extends LudoPawn, L extends LudoPlayerBase
         const count = Math.min(player.pawns.length, pawns.length);
         for (let j = 0; j < count; j++) {
           try {
-            m.positions.set(positionKey(player.type, j), pawns[j].step ?? player.pawns[j].step);
+            m._notePosition(player.type, j, pawns[j].step ?? player.pawns[j].step);
           } catch (e) {
             debugLog(`Error updating step for pawn ${j}: ${errorText(e)}`);
           }

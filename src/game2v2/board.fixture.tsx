@@ -2,7 +2,7 @@
 // Args: myColor, steps {red: [..], yellow: [..]}, highlight, turn, gameState,
 // diceStarted, diceResult, winners; boardSize (default: screen width − 4), background.
 import { useEffect, useState } from 'react';
-import { applyBoardScene, boardSceneFromArgs } from '../game/screen/board_scene';
+import { applyBoardScene, boardSceneFromArgs } from '../game/testing/board_scene';
 import { BoardStage, stageArgs } from '../game/screen/board_stage';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
 import { useLudo2v2 } from '../main/app_models';

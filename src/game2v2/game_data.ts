@@ -2,7 +2,8 @@
 import { parseLudoPlayerTypeRemote, type LudoMatchRecord } from '../game/ludo_record';
 import { LudoModelBase } from '../game/ludo_model';
 import { LudoPawnValue, LudoPlayerBase } from '../game/player';
-import { Ludo2v2GameMode, LudoPlayerType, type LudoPlayerMap } from '../game/types';
+import { debugLog } from '../platform/log';
+import { Ludo2v2GameMode, LudoGameState, LudoPlayerType, type LudoPlayerMap } from '../game/types';
 import { Ludo2v2IdleStrikes, isFriendMatchId, type StrikeReason } from './idle_strikes';
 import { Ludo2v2Sync } from './sync';
 
@@ -32,15 +33,7 @@ const COLOURS_2V2: readonly LudoPlayerType[] = [LudoPlayerType.red, LudoPlayerTy
 
 export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   gameMode: Ludo2v2GameMode = Ludo2v2GameMode.classic;
-  // Opponent-absence watch and claim.
-  _opponentTurnTimer: Timer | null = null;
-  _opponentCountdownTimer: ReturnType<typeof setInterval> | null = null;
-  _opponentCountdown = 0;
   claimWinResult: Record<string, unknown> | null = null;
-  _claimWinRequested = false;
-  // Idle timers of the colour to move.
-  _diceRollIdleTimer: Timer | null = null;
-  _pawnPickIdleTimer: Timer | null = null;
   missedTurnStrikes = new Map<LudoPlayerType, number>();
   /** The own player has left this match: no idle timer, absence watch or claim runs until the next start. */
   _leftMatch = false;
@@ -58,13 +51,9 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
   startGame(options: StartGame2v2Options = {}): void {
     const { gameMode, matchId, playerList, userId } = options;
     this._resetMatch(matchId ?? null, userId ?? null);
-    this._claimWinRequested = false;
     this.claimWinResult = null;
     this._leftMatch = false;
-    this._opponentCountdown = 0;
-    this._resetOpponentTurnTimers();
-    this._cancelDiceRollIdleTimer();
-    this._cancelPawnPickIdleTimer();
+    this._idle.start();
     this.gameMode = gameMode ?? Ludo2v2GameMode.classic;
     this.playerCount = 2;
     this.currentTurn = LudoPlayerType.red;
@@ -94,6 +83,29 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     this.missedTurnStrikes.set(type, 0);
   }
 
+  _setStrikes(type: LudoPlayerType, count: number): void {
+    this.missedTurnStrikes.set(type, count);
+  }
+
+  /** The colour goes offline with its strikes spent. */
+  _takeOffline(type: LudoPlayerType, strikes: number): void {
+    this.offlinePlayers.add(type);
+    this.missedTurnStrikes.set(type, strikes);
+  }
+
+  /** The strikes a record carries (none: the ones held here stay); red and yellow always have a count. */
+  _takeRecordStrikes(strikes: ReadonlyMap<LudoPlayerType, number> | null): void {
+    if (strikes !== null) {
+      this.missedTurnStrikes.clear();
+      for (const [c, count] of strikes) this.missedTurnStrikes.set(c, count);
+    }
+    for (const c of COLOURS_2V2) if (!this.missedTurnStrikes.has(c)) this.missedTurnStrikes.set(c, 0);
+  }
+
+  _takeGameMode(mode: Ludo2v2GameMode): void {
+    this.gameMode = mode;
+  }
+
   // --- match sync ---
 
   _isLikelyStaleSnapshotAtJoin2v2(record: LudoMatchRecord): boolean {
@@ -118,8 +130,25 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     return p !== undefined && p.pawns.some((pawn) => pawn.step >= 0);
   }
 
+  /** While no red or yellow pawn is out, a finish, winners, offline marks and strikes do not survive. */
   _sanitizeStaleFinishWhenYardUntouched2v2(): void {
-    this._sync.sanitizeStaleFinishWhenYardUntouched();
+    if (!this.isOnline || this.playerCount !== 2 || this._anyPawnLeftYard2v2()) return;
+    if (this.winners.length > 0) {
+      this.winners.length = 0;
+      debugLog('Ludo2v2: cleared stale winners (yard untouched)');
+    }
+    if (this.gameState === LudoGameState.finish) {
+      this.gameState = LudoGameState.throwDice;
+      debugLog('Ludo2v2: cleared spurious finish (yard untouched)');
+    }
+    if (this.offlinePlayers.size > 0) {
+      this.offlinePlayers.clear();
+      debugLog('Ludo2v2: cleared stale offlinePlayers (yard untouched)');
+    }
+    this.missedTurnStrikes = new Map([
+      [LudoPlayerType.red, 0],
+      [LudoPlayerType.yellow, 0],
+    ]);
   }
 
   _parseLudoPlayerTypeRemote(value: unknown): LudoPlayerType | null {
@@ -131,10 +160,7 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     if (!this.isOnline || this.myColor === null) return;
     // This device no longer plays the match: its timers stop for good.
     this._leftMatch = true;
-    this._cancelDiceRollIdleTimer();
-    this._cancelPawnPickIdleTimer();
-    this._resetOpponentTurnTimers();
-    if (this._opponentCountdown > 0) this._opponentCountdown = 0;
+    this._idle.stop();
     this.markPlayerOffline(this.myColor);
     this._writeOfflinePlayers();
   }
@@ -177,38 +203,83 @@ export class Ludo2v2 extends LudoModelBase<PawnWidget2v2, LudoPlayer2v2> {
     return this._idle.claimWinOpponentLeft();
   }
 
+  get _claimWinRequested(): boolean {
+    return this._idle.claimRequested;
+  }
+
+  /**
+   * The backend paid this user's claim: the win shows here and goes into the
+   * record; it outranks a result this device had seen meanwhile.
+   */
+  _takePaidClaim(result: Record<string, unknown>): void {
+    this.claimWinResult = result;
+    if (this.myColor === null) return;
+    this._standingWinner = this.myColor;
+    this.winners.length = 0;
+    this._declareWinner(this.myColor);
+    this._writeClaim(this.myColor);
+  }
+
+  /** A claim in the record ends the match with the claimer as winner. */
+  _endByClaim(winner: LudoPlayerType): void {
+    this._standingWinner = winner;
+    this.winners.length = 0;
+    this.winners.push(winner);
+    this.gameState = LudoGameState.finish;
+    this.diceStarted = false;
+    this._idle.stopOpponentWatch();
+  }
+
+  /** Stops the opponent-absence watch; a countdown that showed goes. */
+  _stopOpponentWatch(): void {
+    if (this._idle.stopOpponentWatch()) this.notifyListeners();
+  }
+
   get _isFriendCodeMatch(): boolean {
     return isFriendMatchId(this.matchId);
   }
 
   /** Seconds left of the opponent-absence countdown; 0 while none runs. */
   get opponentCountdown(): number {
-    return this._opponentCountdown;
+    return this._idle.countdown;
+  }
+
+  get _opponentCountdown(): number {
+    return this._idle.countdown;
+  }
+
+  get _diceRollIdleTimer(): Timer | null {
+    return this._idle.diceRollIdleTimer;
+  }
+
+  get _pawnPickIdleTimer(): Timer | null {
+    return this._idle.pawnPickIdleTimer;
+  }
+
+  get _opponentTurnTimer(): Timer | null {
+    return this._idle.opponentTurnTimer;
+  }
+
+  get _opponentCountdownTimer(): ReturnType<typeof setInterval> | null {
+    return this._idle.opponentCountdownTimer;
   }
 
   _cancelDiceRollIdleTimer(): void {
-    if (this._diceRollIdleTimer !== null) clearTimeout(this._diceRollIdleTimer);
-    this._diceRollIdleTimer = null;
+    this._idle.cancelDiceRollIdle();
   }
 
   _cancelPawnPickIdleTimer(): void {
-    if (this._pawnPickIdleTimer !== null) clearTimeout(this._pawnPickIdleTimer);
-    this._pawnPickIdleTimer = null;
+    this._idle.cancelPawnPickIdle();
   }
 
   _resetOpponentTurnTimers(): void {
-    if (this._opponentTurnTimer !== null) clearTimeout(this._opponentTurnTimer);
-    if (this._opponentCountdownTimer !== null) clearInterval(this._opponentCountdownTimer);
-    this._opponentTurnTimer = null;
-    this._opponentCountdownTimer = null;
+    this._idle.resetOpponentTurnTimers();
   }
 
   dispose(): void {
     this.handleUserLeave();
     this._disposed = true;
-    this._resetOpponentTurnTimers();
-    this._cancelDiceRollIdleTimer();
-    this._cancelPawnPickIdleTimer();
+    this._idle.stop();
     this._disposeCore();
   }
 

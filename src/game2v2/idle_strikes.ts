@@ -26,8 +26,84 @@ function otherColour(type: LudoPlayerType): LudoPlayerType {
   return type === red ? yellow : red;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Started with each match, stopped when the own player leaves or the model goes. */
 export class Ludo2v2IdleStrikes {
+  // Idle timers of the colour to move.
+  private _diceIdle: Timer | null = null;
+  private _pawnPickIdle: Timer | null = null;
+  // Opponent-absence watch, its countdown and the claim it ends in.
+  private _opponentWait: Timer | null = null;
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private _countdown = 0;
+  private _claimRequested = false;
+
   constructor(private readonly m: Ludo2v2) {}
+
+  get diceRollIdleTimer(): Timer | null {
+    return this._diceIdle;
+  }
+
+  get pawnPickIdleTimer(): Timer | null {
+    return this._pawnPickIdle;
+  }
+
+  get opponentTurnTimer(): Timer | null {
+    return this._opponentWait;
+  }
+
+  get opponentCountdownTimer(): ReturnType<typeof setInterval> | null {
+    return this._countdownTimer;
+  }
+
+  /** Seconds left of the opponent-absence countdown; 0 while none runs. */
+  get countdown(): number {
+    return this._countdown;
+  }
+
+  get claimRequested(): boolean {
+    return this._claimRequested;
+  }
+
+  /** A new match: no claim asked, no countdown, no timer. */
+  start(): void {
+    this._claimRequested = false;
+    this._countdown = 0;
+    this.stop();
+  }
+
+  /** Every timer stops and the countdown ends. */
+  stop(): void {
+    this.stopOpponentWatch();
+    this.cancelDiceRollIdle();
+    this.cancelPawnPickIdle();
+  }
+
+  cancelDiceRollIdle(): void {
+    if (this._diceIdle !== null) clearTimeout(this._diceIdle);
+    this._diceIdle = null;
+  }
+
+  cancelPawnPickIdle(): void {
+    if (this._pawnPickIdle !== null) clearTimeout(this._pawnPickIdle);
+    this._pawnPickIdle = null;
+  }
+
+  resetOpponentTurnTimers(): void {
+    if (this._opponentWait !== null) clearTimeout(this._opponentWait);
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._opponentWait = null;
+    this._countdownTimer = null;
+  }
+
+  /** Stops the absence watch; true when a countdown was showing. */
+  stopOpponentWatch(): boolean {
+    this.resetOpponentTurnTimers();
+    const showing = this._countdown > 0;
+    this._countdown = 0;
+    return showing;
+  }
 
   /** What keeps both idle timers from starting, the claim flag aside. */
   private _idleBlocked(state: LudoGameState): boolean {
@@ -39,7 +115,7 @@ export class Ludo2v2IdleStrikes {
       m._isMoving ||
       m._isRemoteAnimating ||
       m.winners.length > 0 ||
-      m._opponentCountdown > 0 ||
+      this._countdown > 0 ||
       m._leftMatch ||
       (m.isOnline && !m.isMyTurn)
     );
@@ -47,10 +123,10 @@ export class Ludo2v2IdleStrikes {
 
   scheduleDiceRollIdle(): void {
     const m = this.m;
-    m._cancelDiceRollIdleTimer();
-    if (m._claimWinRequested || this._idleBlocked(LudoGameState.throwDice)) return;
-    m._diceRollIdleTimer = setTimeout(() => {
-      m._diceRollIdleTimer = null;
+    this.cancelDiceRollIdle();
+    if (this._claimRequested || this._idleBlocked(LudoGameState.throwDice)) return;
+    this._diceIdle = setTimeout(() => {
+      this._diceIdle = null;
       if (this._idleBlocked(LudoGameState.throwDice)) return;
       debugLog('Ludo2v2: dice idle 10s — passing turn');
       if (!this.recordMissAndMaybeOffline(m.currentTurn, 'dice_idle')) m.nextTurnForMode();
@@ -59,10 +135,10 @@ export class Ludo2v2IdleStrikes {
 
   schedulePawnPickIdle(): void {
     const m = this.m;
-    m._cancelPawnPickIdleTimer();
-    if (m._claimWinRequested || this._idleBlocked(LudoGameState.pickPawn)) return;
-    m._pawnPickIdleTimer = setTimeout(() => {
-      m._pawnPickIdleTimer = null;
+    this.cancelPawnPickIdle();
+    if (this._claimRequested || this._idleBlocked(LudoGameState.pickPawn)) return;
+    this._pawnPickIdle = setTimeout(() => {
+      this._pawnPickIdle = null;
       if (this._idleBlocked(LudoGameState.pickPawn)) return;
       debugLog('Ludo2v2: pawn pick idle 10s — passing turn');
       if (!this.recordMissAndMaybeOffline(m.currentTurn, 'pawn_pick_idle')) m.nextTurnForMode();
@@ -74,8 +150,8 @@ export class Ludo2v2IdleStrikes {
     const m = this.m;
     if (m.playerCount !== 2 || m.winners.includes(type)) return false;
     if (m.offlinePlayers.has(type)) return true;
-    const count = (m.missedTurnStrikes.get(type) ?? 0) + 1;
-    m.missedTurnStrikes.set(type, count);
+    const count = m.missedStrikesFor(type) + 1;
+    m._setStrikes(type, count);
     debugLog(`Ludo2v2: miss strike [${reason}] for ${type}: ${count}/${MAX_MISSED_STRIKES}`);
     if (count < MAX_MISSED_STRIKES) return false;
     debugLog(`Ludo2v2: ${type} reached ${MAX_MISSED_STRIKES} misses, marking offline`);
@@ -86,10 +162,9 @@ export class Ludo2v2IdleStrikes {
   markPlayerOffline(type: LudoPlayerType, dueMissStrike: boolean): void {
     const m = this.m;
     if (m.offlinePlayers.has(type)) return;
-    m.offlinePlayers.add(type);
-    m.missedTurnStrikes.set(type, MAX_MISSED_STRIKES);
+    m._takeOffline(type, MAX_MISSED_STRIKES);
     if (dueMissStrike && m.playerCount === 2 && m.winners.length === 0 && m.gameState !== LudoGameState.finish) {
-      this._win(otherColour(type));
+      m._declareWinner(otherColour(type));
     } else {
       this.checkOfflineWin();
     }
@@ -105,20 +180,12 @@ export class Ludo2v2IdleStrikes {
     const redOff = m.offlinePlayers.has(red);
     const yellowOff = m.offlinePlayers.has(yellow);
     if (redOff && !yellowOff) {
-      this._win(yellow);
+      m._declareWinner(yellow);
       debugLog('2v2 Game Over: Red offline, Yellow wins');
     } else if (yellowOff && !redOff) {
-      this._win(red);
+      m._declareWinner(red);
       debugLog('2v2 Game Over: Yellow offline, Red wins');
     }
-  }
-
-  /** The colour wins on this device; no later record undoes it. */
-  private _win(type: LudoPlayerType): void {
-    const m = this.m;
-    if (!m.winners.includes(type)) m.winners.push(type);
-    m._standingWinner ??= type;
-    m.gameState = LudoGameState.finish;
   }
 
   /** On the opponent's turn, (re)starts the 10 s wait; on the own turn, stops the watch. */
@@ -130,34 +197,34 @@ export class Ludo2v2IdleStrikes {
       m.playerCount !== 2 ||
       m.gameState === LudoGameState.finish ||
       m.winners.length > 0 ||
-      m._opponentCountdown > 0 ||
-      m._claimWinRequested ||
+      this._countdown > 0 ||
+      this._claimRequested ||
       m.claimWinResult !== null ||
       m._leftMatch
     ) {
       return;
     }
     if (m.currentTurn === m.myColor) {
-      m._resetOpponentTurnTimers();
+      this.resetOpponentTurnTimers();
       return;
     }
-    if (m._opponentTurnTimer !== null) clearTimeout(m._opponentTurnTimer);
-    m._opponentTurnTimer = setTimeout(() => this._onOpponentWaitOver(), OPPONENT_WAIT_MS);
+    if (this._opponentWait !== null) clearTimeout(this._opponentWait);
+    this._opponentWait = setTimeout(() => this._onOpponentWaitOver(), OPPONENT_WAIT_MS);
   }
 
   private _onOpponentWaitOver(): void {
     const m = this.m;
-    if (m._claimWinRequested || m.claimWinResult !== null) return;
-    m._opponentTurnTimer = null;
-    m._opponentCountdown = OPPONENT_COUNTDOWN_START;
+    if (this._claimRequested || m.claimWinResult !== null) return;
+    this._opponentWait = null;
+    this._countdown = OPPONENT_COUNTDOWN_START;
     m.notifyListeners();
-    if (m._opponentCountdownTimer !== null) clearInterval(m._opponentCountdownTimer);
-    m._opponentCountdownTimer = setInterval(() => {
-      m._opponentCountdown -= 1;
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = setInterval(() => {
+      this._countdown -= 1;
       m.notifyListeners();
-      if (m._opponentCountdown < 1) {
-        if (m._opponentCountdownTimer !== null) clearInterval(m._opponentCountdownTimer);
-        m._opponentCountdownTimer = null;
+      if (this._countdown < 1) {
+        if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+        this._countdownTimer = null;
         void m._claimWinOpponentLeft();
       }
     }, OPPONENT_TICK_MS);
@@ -166,14 +233,14 @@ export class Ludo2v2IdleStrikes {
   /** Claims the win of a silent opponent: locally in a friend match, through the backend otherwise. */
   async claimWinOpponentLeft(): Promise<void> {
     const m = this.m;
-    if (m._claimWinRequested || !m.isOnline || m._leftMatch) return;
+    if (this._claimRequested || !m.isOnline || m._leftMatch) return;
     const matchId = m.matchId ?? '';
     const userId = m._userId ?? '';
-    m._claimWinRequested = true;
-    m._resetOpponentTurnTimers();
+    this._claimRequested = true;
+    this.resetOpponentTurnTimers();
     if (m._isFriendCodeMatch) {
       if (m.myColor !== null) {
-        this._win(m.myColor);
+        m._declareWinner(m.myColor);
         m._writeClaim(m.myColor);
       }
       m.notifyListeners();
@@ -195,22 +262,14 @@ export class Ludo2v2IdleStrikes {
         const data = reply.data;
         if (reply.status === 'success' && data !== undefined && data !== null) {
           if (!isRecordMap(data)) throw new Error('Claim reply data is not an object');
-          m.claimWinResult = { ...data };
-          // The backend paid this user: the win shows here and goes into the record.
-          if (m.myColor !== null) {
-            // What the backend paid outranks a result this device had seen meanwhile.
-            m._standingWinner = m.myColor;
-            m.winners.length = 0;
-            this._win(m.myColor);
-            m._writeClaim(m.myColor);
-          }
+          m._takePaidClaim({ ...data });
           debugLog(`Claim win opponent exit success: ${JSON.stringify(m.claimWinResult)}`);
         }
       }
     } catch (e) {
       if (epoch !== m._matchEpoch) return;
       debugLog(`Claim win opponent exit error: ${errorText(e)}`);
-      m._claimWinRequested = false;
+      this._claimRequested = false;
       // The watch runs again, so a later countdown claims once more.
       this.startOpponentTurnTimer();
     }

@@ -55,13 +55,9 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     const m = this.m2;
     if (value.gameMode !== null) {
       const mode = value.gameMode.text !== null ? Ludo2v2GameMode.fromText(value.gameMode.text) : null;
-      m.gameMode = mode ?? Ludo2v2GameMode.classic;
+      m._takeGameMode(mode ?? Ludo2v2GameMode.classic);
     }
-    if (value.strikes !== null) {
-      m.missedTurnStrikes.clear();
-      for (const [c, count] of value.strikes) m.missedTurnStrikes.set(c, count);
-    }
-    for (const c of [red, yellow]) if (!m.missedTurnStrikes.has(c)) m.missedTurnStrikes.set(c, 0);
+    m._takeRecordStrikes(value.strikes);
   }
 
   /** Offline colours keep their three strikes; a winner decided here (an offline win) ends the match. */
@@ -116,13 +112,7 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     if (m._standingWinner !== null && m._isFriendCodeMatch) return false;
     debugLog(`Ludo2v2: claimed win of ${winner} in the record; the match ends`);
     this._recordWinner = winner;
-    m._standingWinner = winner;
-    m.winners.length = 0;
-    m.winners.push(winner);
-    m.gameState = LudoGameState.finish;
-    m.diceStarted = false;
-    m._resetOpponentTurnTimers();
-    m._opponentCountdown = 0;
+    m._endByClaim(winner);
     return true;
   }
 
@@ -130,11 +120,7 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
     const m = this.m2;
     this._winnerBefore = m._standingWinner;
     this._recordWinner = null;
-    m._resetOpponentTurnTimers();
-    if (m._opponentCountdown > 0) {
-      m._opponentCountdown = 0;
-      m.notifyListeners();
-    }
+    m._stopOpponentWatch();
   }
 
   protected override _afterOfflineRead(): void {
@@ -184,28 +170,6 @@ export class Ludo2v2Sync extends LudoMatchSync<PawnWidget2v2, LudoPlayer2v2> {
   }
 
   protected override _repair(): void {
-    this.sanitizeStaleFinishWhenYardUntouched();
-  }
-
-  /** While no red or yellow pawn is out, a finish, winners, offline marks and strikes do not survive. */
-  sanitizeStaleFinishWhenYardUntouched(): void {
-    const m = this.m2;
-    if (!m.isOnline || m.playerCount !== 2 || this.anyPawnLeftYard()) return;
-    if (m.winners.length > 0) {
-      m.winners.length = 0;
-      debugLog('Ludo2v2: cleared stale winners (yard untouched)');
-    }
-    if (m.gameState === LudoGameState.finish) {
-      m.gameState = LudoGameState.throwDice;
-      debugLog('Ludo2v2: cleared spurious finish (yard untouched)');
-    }
-    if (m.offlinePlayers.size > 0) {
-      m.offlinePlayers.clear();
-      debugLog('Ludo2v2: cleared stale offlinePlayers (yard untouched)');
-    }
-    m.missedTurnStrikes = new Map([
-      [red, 0],
-      [yellow, 0],
-    ]);
+    this.m2._sanitizeStaleFinishWhenYardUntouched2v2();
   }
 }

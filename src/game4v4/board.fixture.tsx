@@ -1,7 +1,7 @@
 // Harness fixture: the four-player board over a local model in a given position.
 // Args as for board_2v2, with all four colours.
 import { useState } from 'react';
-import { applyBoardScene, boardSceneFromArgs } from '../game/screen/board_scene';
+import { applyBoardScene, boardSceneFromArgs } from '../game/testing/board_scene';
 import { BoardStage, stageArgs } from '../game/screen/board_stage';
 import type { FixtureArgs, FixtureMap } from '../harness/fixtures';
 import { useLudo4v4 } from '../main/app_models';

@@ -42,7 +42,7 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   startGame(options: StartGame4v4Options = {}): void {
     const { matchId, playerList, userId } = options;
     this._resetMatch(matchId ?? null, userId ?? null);
-    this._idlePass.reset();
+    this._idlePass.start();
     this.gameMode = Ludo4v4GameMode.classic;
     this.playerCount = 4;
     this.currentTurn = LudoPlayerType.green;
@@ -58,6 +58,17 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
   /** Passes the turn along green → yellow → blue → red, over winners and offline colours. */
   nextTurn(): void {
     this._passTurn();
+  }
+
+  _takeGameMode(mode: Ludo4v4GameMode): void {
+    this.gameMode = mode;
+  }
+
+  /** Passes on the turn of a silent colour, which may go offline with it; a roll it had begun ends. */
+  _passSilentTurn(idle: LudoPlayerType, goesOffline: boolean): void {
+    if (goesOffline) this.offlinePlayers.add(idle);
+    this.diceStarted = false;
+    this.nextTurn();
   }
 
   /** Marks a colour offline; no strike, no winner, no change of turn. */
@@ -109,7 +120,7 @@ export class Ludo4v4 extends LudoModelBase<PawnWidget4v4, LudoPlayer4v4> {
 
   dispose(): void {
     this.handleUserLeave();
-    this._idlePass.cancel();
+    this._idlePass.stop();
     this._disposeCore();
   }
 }

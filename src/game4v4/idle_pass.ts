@@ -23,19 +23,20 @@ export class Ludo4v4IdlePass {
 
   constructor(private readonly m: Ludo4v4) {}
 
-  reset(): void {
-    this.cancel();
+  /** A new match: no turn passed yet, no wait running. */
+  start(): void {
+    this.stop();
     this.passes.clear();
   }
 
-  cancel(): void {
+  stop(): void {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
 
   /** (Re)starts the wait on the colour to move; this device passes it on after its rank's share of absence times. */
   schedule(): void {
-    this.cancel();
+    this.stop();
     const watch = this._watch();
     if (watch === null) return;
     const m = this.m;
@@ -79,19 +80,18 @@ export class Ludo4v4IdlePass {
   private _pass(idle: LudoPlayerType): void {
     const m = this.m;
     if (this._watch()?.idle !== idle) return;
+    let goesOffline = false;
     if (!m.offlinePlayers.has(idle)) {
       const count = (this.passes.get(idle) ?? 0) + 1;
       this.passes.set(idle, count);
       debugLog(`Ludo4v4: ${idle} silent — passing the turn on (${count}/${MAX_PASSED_TURNS})`);
       if (count >= MAX_PASSED_TURNS) {
         debugLog(`Ludo4v4: ${idle} passed over ${MAX_PASSED_TURNS} times, marking offline`);
-        m.offlinePlayers.add(idle);
+        goesOffline = true;
       }
     } else {
       debugLog(`Ludo4v4: ${idle} is offline — passing the turn on`);
     }
-    // The silent colour's roll, if it had started one, ends with the turn.
-    m.diceStarted = false;
-    m.nextTurn();
+    m._passSilentTurn(idle, goesOffline);
   }
 }

@@ -34,7 +34,7 @@ export class Ludo4v4Sync extends LudoMatchSync<PawnWidget4v4, LudoPlayer4v4> {
   }
 
   protected _readExtras(value: LudoRecordValue): void {
-    if (value.gameMode !== null) this.m4.gameMode = Ludo4v4GameMode.classic;
+    if (value.gameMode !== null) this.m4._takeGameMode(Ludo4v4GameMode.classic);
   }
 
   protected override _afterTurnRead(before: LudoPlayerType, writer: LudoPlayerType | null): void {

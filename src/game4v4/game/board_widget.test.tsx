@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyBoardScene, type BoardScene } from '../../game/screen/board_scene';
+import { applyBoardScene, type BoardScene } from '../../game/testing/board_scene';
 import { LudoGameState } from '../../game/types';
 import { WithModels, endViewTest, startBoardViewTest } from '../../game/testing/ludo_view_test_support';
 import type { AppModels } from '../../main/app_models';
