@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  decodeMatchRecord,
   hasRemotePawnProgress,
   matchRecordFault,
   parseColourTextStrict,
@@ -147,5 +148,48 @@ describe('seating', () => {
     expect(seatPlace(list, '5')).toBe(2);
     expect(seatPlace(list, ' 5')).toBeNull();
     expect(seatPlace(list, null)).toBeNull();
+  });
+});
+
+describe('decoding a match record', () => {
+  const two = { colours: ['red', 'green', 'yellow', 'blue'] as LudoPlayerType[], lenientColours: true, fallbackColour: 'red' as LudoPlayerType };
+  const four = { colours: ['green', 'yellow', 'blue', 'red'] as LudoPlayerType[], lenientColours: false, fallbackColour: 'green' as LudoPlayerType };
+
+  it.each<[string, typeof two, Record<string, unknown>, LudoPlayerType, LudoPlayerType[] | null]>([
+    ['two players read bare names', two, { currentTurn: 'yellow', offlinePlayers: ['x.red', 'purple'] }, 'yellow', ['red']],
+    ['four players read colour texts only', four, { currentTurn: 'yellow', offlinePlayers: ['LudoPlayerType.red', 'purple'] }, 'green', ['red', 'green']],
+    ['an absent offline key is none', four, { currentTurn: 'LudoPlayerType.blue' }, 'blue', null],
+  ])('%s', (_name, dialect, record, turn, offline) => {
+    const { value } = decodeMatchRecord(record, dialect);
+    expect([value?.turn, value?.offline]).toEqual([turn, offline]);
+  });
+
+  it('keeps the envelope of a record it refuses, and gives no value', () => {
+    const record = {
+      diceResult: 9,
+      lastUpdatedBy: 42,
+      lastUpdated: '1000',
+      claimWinner: 'LudoPlayerType.yellow',
+      claimState: 'LudoGameState.finish',
+      players: [{ pawns: [{ step: 3 }] }],
+    };
+    expect(decodeMatchRecord(record, two)).toEqual({
+      envelope: { writer: '42', writtenAt: 1000, endsMatch: false, pawnOut: true, claimWinner: 'yellow', claimFinished: true },
+      fault: 'diceResult 9',
+      value: null,
+    });
+  });
+
+  it('reads pawn entries of a list of one entry a player, and strikes within 0 to 3', () => {
+    const players = [{ pawns: { 0: { type: 'LudoPlayerType.red', step: '5' }, 1: 'junk' } }, 'junk', {}, { pawns: [] }];
+    const { value } = decodeMatchRecord({ players, missedTurnStrikes: { red: 7, 'x.yellow': -1, purple: 2 } }, two);
+    expect(value?.players?.map((pawns) => pawns.map((p) => [p.step, p.unusable]))).toEqual([
+      [[5, null], [null, 'pawn entry without a colour type: undefined']],
+      [],
+      [],
+      [],
+    ]);
+    expect(value?.strikes).toEqual(new Map([['red', 3], ['yellow', 0]]));
+    expect(decodeMatchRecord({ players: players.slice(0, 3) }, two).value?.players).toBeNull();
   });
 });
