@@ -29,7 +29,8 @@ import {
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
 import { addressBehindBase, isWebAddress } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from './room_lobby_state';
+import { showLobbyError } from '../lobby/lobby_errors';
+import { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from '../lobby/room_lobby_state';
 
 export interface MatchingScreenProps {
   userId: string;
@@ -154,7 +155,7 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
 
   _showError(text: string): void {
     if (!this._onScreen) return;
-    service('overlays').showSnackBar(text, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
+    showLobbyError(text);
   }
 
   _handleApiError(reply: RecordMap | null, fallback: string): void {

@@ -38,7 +38,7 @@ export const LobbyTexts = {
   failedToJoin: 'Failed to join room',
 } as const;
 
-export { MATCH_FOUND_ASSET, type Timer } from '../match_options/room_lobby_state';
+export { MATCH_FOUND_ASSET, type Timer } from '../lobby/room_lobby_state';
 
 /** A reply read so far: whether the backend accepted it, its match id and action. */
 export interface ReplyProgress {

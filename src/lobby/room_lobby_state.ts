@@ -11,8 +11,6 @@ import { TextController } from '../widgets/text_controller';
 
 export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
 export const ROOMS_REFRESH_MS = 500;
-export const LOBBY_ERROR_COLOR = 0xffff4c5b;
-export const LOBBY_ERROR_MS = 3000;
 
 export type Timer = ReturnType<typeof setTimeout>;
 
