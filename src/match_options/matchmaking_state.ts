@@ -77,11 +77,11 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
   }
 
   /** Whether a reply of search `serial` may still act. */
-  protected _current(serial: number): boolean {
+  _current(serial: number): boolean {
     return this._onScreen && serial === this._searchSerial && !this._handOffPending;
   }
 
-  protected _beginSearch(): number {
+  _beginSearch(): number {
     this._searchSerial++;
     this.setState(() => {
       this._isSearching = true;
