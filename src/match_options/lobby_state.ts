@@ -89,10 +89,6 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
   _friendGameOpened = false;
   _joinSoundPlayed = false;
 
-  /** Serial of the last room-list request sent, and of the last one applied. */
-  private _roomsSent = 0;
-  private _roomsApplied = 0;
-
   constructor(
     readonly widget: MatchingScreenProps,
     readonly routeId: string,
@@ -250,7 +246,7 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
 
   /** One refresh; a reply older than one already applied is dropped. */
   override async _fetchOpenRooms(): Promise<void> {
-    const serial = ++this._roomsSent;
+    const serial = this._roomList.nextSerial();
     const url = `${BACKEND_BASE_URL}${BOARD.openMatches}`;
     debugLog(`Fetching open rooms from: ${url} (expecting all waiting rooms, will filter for playersRequired=${this._playersRequired})`);
     try {
@@ -268,11 +264,10 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
         debugLog(`Fetch open rooms: API returned status=${textForm(reply.status)}, rooms=${textForm(raw)}`);
         return;
       }
-      if (serial < this._roomsApplied) {
-        debugLog(`Fetch open rooms: dropped an older reply (${serial} < ${this._roomsApplied})`);
+      if (!this._roomList.accept(serial)) {
+        debugLog(`Fetch open rooms: dropped an older reply (${serial} < ${this._roomList.lastApplied})`);
         return;
       }
-      this._roomsApplied = serial;
       this._applyRooms(rooms.filter((r) => !isFriendRoom(r)), rooms.length);
     } catch (e) {
       debugLog(`Fetch open rooms error: ${errorText(e)}`);
