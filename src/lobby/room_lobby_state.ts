@@ -8,13 +8,12 @@ import { hasService, service } from '../platform/services';
 import type { GamePreset, OpenRoom } from '../services/lobby_records';
 import type { RecordMap } from '../utils/record_value';
 import { TextController } from '../widgets/text_controller';
+import { LobbySearch, type Timer } from './lobby_search';
 import { RoomListRefresh, ROOMS_REFRESH_MS } from './room_list_refresh';
 
-export { ROOMS_REFRESH_MS };
+export { ROOMS_REFRESH_MS, type Timer };
 
 export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
-
-export type Timer = ReturnType<typeof setTimeout>;
 
 export abstract class RoomLobbyState extends ScreenState {
   _userName = 'Loading...';
@@ -23,15 +22,11 @@ export abstract class RoomLobbyState extends ScreenState {
   _coins = 0;
   _isSearching = false;
   _matchId: string | null = null;
-  _searchSeconds = 0;
   _presets: GamePreset[] = [];
   _presetsLoading = true;
   _selectedPreset: GamePreset | null = null;
   _players: RecordMap[] = [];
   _openRooms: OpenRoom[] = [];
-  _searchTimeoutTimer: Timer | null = null;
-  _searchTicker: Timer | null = null;
-  _lobbyPollTimer: Timer | null = null;
   readonly _audioPlayer: AssetAudioPlayer = service('audio').createPlayer();
   readonly _friendCodeController = new TextController();
   /** The realtime database as registered when the lobby was made; its friend rooms stay on it. */
@@ -40,8 +35,6 @@ export abstract class RoomLobbyState extends ScreenState {
   get _db(): RealtimeDb {
     return this._dbAtOpen ?? service('db');
   }
-
-  private _pollInFlight = false;
 
   /** One refresh of the open-room list; it ends by its reply or its time-out. */
   abstract _fetchOpenRooms(): Promise<void>;
@@ -61,23 +54,57 @@ export abstract class RoomLobbyState extends ScreenState {
     return this._roomList.refresh();
   }
 
-  /** A periodic poll's tick: `poll` runs unless the last one is still under way (it ends by its reply or its time-out). */
-  _pollUnlessBusy(poll: () => Promise<void>): void {
-    if (this._pollInFlight) return;
-    this._pollInFlight = true;
-    void poll()
-      .catch(() => {})
-      .finally(() => (this._pollInFlight = false));
+  readonly _search = new LobbySearch();
+
+  /** Grows with every search started and every reset; replies carry the value of their search. */
+  get _searchSerial(): number {
+    return this._search.serial;
   }
 
-  /** Cancels the four lobby timers. */
+  set _searchSerial(value: number) {
+    this._search.serial = value;
+  }
+
+  get _searchSeconds(): number {
+    return this._search.seconds;
+  }
+
+  set _searchSeconds(value: number) {
+    this._search.seconds = value;
+  }
+
+  get _searchTimeoutTimer(): Timer | null {
+    return this._search.timeoutTimer;
+  }
+
+  set _searchTimeoutTimer(timer: Timer | null) {
+    this._search.timeoutTimer = timer;
+  }
+
+  get _searchTicker(): Timer | null {
+    return this._search.ticker;
+  }
+
+  set _searchTicker(timer: Timer | null) {
+    this._search.ticker = timer;
+  }
+
+  get _lobbyPollTimer(): Timer | null {
+    return this._search.pollTimer;
+  }
+
+  set _lobbyPollTimer(timer: Timer | null) {
+    this._search.pollTimer = timer;
+  }
+
+  /** A periodic poll's tick: `poll` runs unless the last one is still under way. */
+  _pollUnlessBusy(poll: () => Promise<void>): void {
+    this._search.pollUnlessBusy(poll);
+  }
+
+  /** Cancels the four lobby timers: the search's three and the room-list refresh. */
   _cancelAllTimers(): void {
-    if (this._searchTimeoutTimer !== null) clearTimeout(this._searchTimeoutTimer);
-    if (this._searchTicker !== null) clearInterval(this._searchTicker);
-    if (this._lobbyPollTimer !== null) clearInterval(this._lobbyPollTimer);
-    this._searchTimeoutTimer = null;
-    this._searchTicker = null;
-    this._lobbyPollTimer = null;
+    this._search.cancelTimers();
     this._roomList.stop();
   }
 }

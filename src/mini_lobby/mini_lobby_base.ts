@@ -38,8 +38,6 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
   _handingOff = false;
   /** A cancel request is under way. */
   _cancelling = false;
-  /** Grows with every search and every reset; replies of an older search are dropped. */
-  _searchSerial = 0;
   /** Fee and prize of the listed room being joined. */
   _joinedRoom: { entryFee: unknown; winningAmount: unknown } | null = null;
   protected readonly _oneShots = new Set<Timer>();
