@@ -1,6 +1,7 @@
 // What the Ludo and the mini-game lobbies both hold: the wallet header, the entry
-// presets, the open rooms with their refresh, a search with its timers, the
-// match-found sound and the room-code field.
+// presets, the open rooms with their refresh (a part of its own), a search with
+// its serial and timers (a part of its own), the match-found sound and the
+// room-code field.
 import type { AssetAudioPlayer } from '../platform/audio_player';
 import type { RealtimeDb } from '../platform/realtime_db';
 import { ScreenState } from '../platform/screen_state';
