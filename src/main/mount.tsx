@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../app_frame';
 import type { AppNavigator } from '../platform/navigator';
 import type { AppOverlays } from '../platform/overlays';
-import { AppModelsProvider } from './app_models';
+import { AppModelsProvider } from './model_slots';
 import { applyDocumentFrame, frameStyle, trackGradientAngle } from './frame';
 import './app_styles';
 
