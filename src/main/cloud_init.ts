@@ -1,9 +1,13 @@
 // Cloud project start-up; completes in every case, a failure being logged.
+// The Firebase app core is a chunk of its own that the page preloads beside the entry.
 import { CLOUD_OPTIONS } from '../config';
-import { initCloudApp } from '../platform/firebase_core';
 import { debugLog, errorText } from '../platform/log';
 
-export async function _initFirebase(init: () => Promise<unknown> = () => initCloudApp(CLOUD_OPTIONS)): Promise<void> {
+async function initDefaultCloudApp(): Promise<unknown> {
+  return (await import('../platform/firebase_core')).initCloudApp(CLOUD_OPTIONS);
+}
+
+export async function _initFirebase(init: () => Promise<unknown> = initDefaultCloudApp): Promise<void> {
   try {
     await init();
   } catch (e) {
