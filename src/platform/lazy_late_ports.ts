@@ -30,14 +30,12 @@ class LazyAudioPlayer implements AssetAudioPlayer {
 
   constructor(private readonly _late: Loader<LatePorts>) {}
 
-  /** Calls made before the load run after it, in order, on one player. */
+  /** Calls made before the load run after it, in order, on one player; none once disposed. */
   private _run(call: (p: AssetAudioPlayer) => Promise<void>): Promise<void> {
     if (this._inner !== null) return call(this._inner);
     return this._late.get().then((ports) => {
-      if (this._inner === null) {
-        this._inner = ports.audio.createPlayer();
-        if (this._disposed) this._inner.dispose();
-      }
+      if (this._disposed) return;
+      this._inner ??= ports.audio.createPlayer();
       return call(this._inner);
     });
   }
