@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy, missingReleaseSettings, readConfig } from './src/config_values';
+import { contentSecurityPolicy, insecureReleaseSettings, missingReleaseSettings, readConfig } from './src/config_values';
 
 // The test harness page is a second entry, built only when VITE_HARNESS=1.
 const harness = process.env.VITE_HARNESS === '1';
@@ -97,6 +97,10 @@ export default defineConfig(({ mode }) => {
     const missing = missingReleaseSettings(env);
     if (missing.length > 0) {
       throw new Error(`A release build needs every operator setting; these are not set:\n  ${missing.join('\n  ')}`);
+    }
+    const insecure = insecureReleaseSettings(env);
+    if (insecure.length > 0) {
+      throw new Error(`A release build takes these addresses only over https:\n  ${insecure.map((name) => `${name}=${env[name]}`).join('\n  ')}`);
     }
   }
   return {

@@ -31,7 +31,9 @@ describe('build settings', () => {
     expect(directive('connect-src')).toContain('https://vite-backend-base-url.example.com');
     expect(directive('connect-src')).toContain('wss://proj-default-rtdb.firebaseio.com');
     expect(directive('connect-src')).toContain('wss://*.proj-default-rtdb.firebaseio.com');
-    expect(directive('script-src')).toContain('https://vite-checkout-script-url.example.com');
+    // The checkout script runs only inside its frame.
+    expect(directive('script-src')).not.toContain('https://vite-checkout-script-url.example.com');
+    expect(directive('frame-src')).toContain('https://vite-checkout-script-url.example.com');
     expect(directive('script-src')).not.toContain("'unsafe-eval'");
     expect(directive('img-src')).toContain('https:');
     expect(policy).not.toContain('127.0.0.1');

@@ -31,6 +31,22 @@ export function missingReleaseSettings(env: Env): string[] {
   return RELEASE_SETTINGS.filter((name) => given(env, name) === undefined);
 }
 
+/** Settings whose address a release build takes only over https: the PIN travels to the backend, the checkout takes payments. */
+export const HTTPS_RELEASE_SETTINGS = ['VITE_BACKEND_BASE_URL', 'VITE_CHECKOUT_SCRIPT_URL'] as const;
+
+/** The release settings of `env` that are set to an address that is not https, in table order. */
+export function insecureReleaseSettings(env: Env): string[] {
+  return HTTPS_RELEASE_SETTINGS.filter((name) => {
+    const v = given(env, name);
+    if (v === undefined) return false;
+    try {
+      return new URL(v).protocol !== 'https:';
+    } catch {
+      return true;
+    }
+  });
+}
+
 export interface AppConfig {
   backendBaseUrl: string;
   cloudOptions: {
@@ -91,7 +107,7 @@ function origin(url: string): string | null {
   }
 }
 
-/** The page's Content-Security-Policy: its own origin, the backend, the cloud project, the checkout script's host and pictures from any https host. */
+/** The page's Content-Security-Policy: its own origin, the backend, the cloud project, the checkout's host (frames and requests) and pictures from any https host. */
 export function contentSecurityPolicy(config: AppConfig): string {
   const backend = origin(config.backendBaseUrl);
   const database = origin(config.cloudOptions.databaseURL);
@@ -104,7 +120,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
   const emulator = config.authEmulatorHost === '' ? null : `http://${config.authEmulatorHost}`;
   const authHosts = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://www.googleapis.com'];
   const connect = extra(["'self'", backend, ...databaseHosts, emulator, ...authHosts, checkout]);
-  const scripts = extra(["'self'", checkout, ...databaseHosts.filter((h) => h?.startsWith('http') === true)]);
+  // The checkout script runs only inside the checkout frame, whose page is not under this policy.
+  const scripts = extra(["'self'", ...databaseHosts.filter((h) => h?.startsWith('http') === true)]);
   const frames = extra(["'self'", backend, checkout, 'https:']);
   return [
     "default-src 'self'",

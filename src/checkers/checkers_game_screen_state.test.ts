@@ -32,6 +32,7 @@ function flakyDb(inner: RealtimeDb): RealtimeDb & { failures: number; sets: numb
         onValue: (d, e) => r.onValue(d, e),
         update: (v) => r.update(v),
         remove: () => r.remove(),
+        transaction: (u) => r.transaction(u),
         set: (v) => {
           db.sets++;
           if (db.failures > 0) {
@@ -202,7 +203,7 @@ describe('loading records', () => {
     s._applyFirebaseState(value);
     expect(s.gameTable.getBoardAsList()).toEqual(before);
     expect(s.gameTable.currentPlayerTurn).toBe(1);
-    expect(logLines().some((l) => l.startsWith('[CHECKERS] record ignored'))).toBe(true);
+    expect(logLines().some((l) => l.startsWith('[CHECKERS] record not applied'))).toBe(true);
   });
 });
 

@@ -11,9 +11,9 @@ import type { DbRef, Unsubscribe } from '../platform/realtime_db';
 import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
-import { parseWholeNumber } from '../utils/parse';
 import { Coordinate } from './coordinate';
 import { GameTable, MODE_CAPTURE, MODE_NORMAL, type BoardGrid } from './game_table';
+import { checkersRecordFault, decodeCheckersBoard } from './checkers_record';
 import type { Men } from './men';
 
 export const CHECKERS_GAMES_ROOT = 'checkers_games/';
@@ -61,12 +61,6 @@ function textOf(v: unknown): string | null {
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The entry `i` of a list, or of a map under the key i. */
-function entry(v: unknown, i: number): unknown {
-  if (Array.isArray(v)) return v[i];
-  return (v as Record<string, unknown>)[String(i)];
 }
 
 export class _CheckersGameScreenState extends ScreenState {
@@ -204,21 +198,19 @@ export class _CheckersGameScreenState extends ScreenState {
 
   _applyFirebaseState(value: unknown): void {
     if (!isMap(value)) {
-      debugLog('[CHECKERS] record ignored: not a map');
+      debugLog('[CHECKERS] record not applied: not a map');
+      return;
+    }
+    const fault = checkersRecordFault(value, this.player1Id, this.player2Id);
+    if (fault !== null) {
+      debugLog(`[CHECKERS] record not applied: ${fault}`);
       return;
     }
     const status = textOf(value.status) ?? 'playing';
     if (status !== 'won' && status !== 'draw') {
       const grid = this._parseBoard(value.board);
-      if (grid.length === 0) {
-        debugLog('[CHECKERS] record ignored: unusable board');
-        return;
-      }
       const player = this._userIdToPlayer(textOf(value.currentTurn));
-      if (player === null) {
-        debugLog('[CHECKERS] record ignored: turn of neither player');
-        return;
-      }
+      if (player === null) return;
       this.setState(() => {
         this.gameTable.setBoardFromList(grid, player);
         this.gameTable.clearHighlightWalkable();
@@ -226,6 +218,7 @@ export class _CheckersGameScreenState extends ScreenState {
         this.dragged = null;
         this.recordLoaded = true;
       });
+      if (!this.gameTable.hasLegalMove()) this._endBlocked(value, player);
       return;
     }
     if (this.gameOverShown) return;
@@ -242,6 +235,28 @@ export class _CheckersGameScreenState extends ScreenState {
     this._afterFrame(() => this._showGameOverDialog(status === 'draw', winnerId));
   }
 
+  /**
+   * The side to move of an applied record has no move and loses, as at the end of
+   * a turn. The result goes into the record while it still shows that position; one
+   * device's write stands.
+   */
+  private _endBlocked(record: Record<string, unknown>, blocked: 1 | 2): void {
+    const winnerId = this._idOf(blocked === 1 ? 2 : 1);
+    const loserId = this._idOf(blocked);
+    if (winnerId === null) return;
+    debugLog(`[CHECKERS] the side to move has no move: ${winnerId} wins`);
+    this._applyFirebaseState({ ...record, currentTurn: winnerId, status: 'won', winnerId });
+    const board = JSON.stringify(this.gameTable.getBoardAsList());
+    this.dbRef
+      ?.transaction((current) => {
+        if (!isMap(current) || (textOf(current.status) ?? 'playing') !== 'playing' || textOf(current.currentTurn) !== loserId) return undefined;
+        const grid = this._parseBoard(current.board);
+        if (JSON.stringify(grid) !== board) return undefined;
+        return { ...current, board: grid, currentTurn: winnerId, status: 'won', winnerId, createdAt: service('db').serverTimestamp() };
+      })
+      .catch((e: unknown) => debugLog(`[CHECKERS] end write error: ${errorText(e)}`));
+  }
+
   _userIdToPlayer(id: string | null): 1 | 2 | null {
     if (id === null) return null;
     if (this.player1Id !== null && id === this.player1Id) return 1;
@@ -251,26 +266,8 @@ export class _CheckersGameScreenState extends ScreenState {
 
   /** The record's board as 8 rows of cells; an empty grid when unusable. */
   _parseBoard(value: unknown): BoardGrid {
-    if (value === undefined || value === null) return [];
-    if (Array.isArray(value) ? value.length !== 8 : !isMap(value)) return [];
-    const grid: BoardGrid = [];
-    for (let r = 0; r < 8; r++) {
-      const row = entry(value, r);
-      if (Array.isArray(row)) {
-        grid.push(row.map((cell) => this._cell(cell)));
-      } else if (isMap(row)) {
-        const cells: number[] = [];
-        for (let c = 0; c < 8; c++) cells.push(this._cell(row[String(c)]));
-        grid.push(cells);
-      } else {
-        return [];
-      }
-    }
-    return grid;
-  }
-
-  private _cell(v: unknown): number {
-    return parseWholeNumber(v) ?? 0;
+    const board = decodeCheckersBoard(value);
+    return 'grid' in board ? board.grid : [];
   }
 
   private _idOf(player: number): string | null {

@@ -2,7 +2,7 @@
 // the engine under the board, local moves, resignation, settlement and leaving.
 import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
-import { isOverFlag, playerIdOf, recordText, isMyTurnFor } from '../minigame/match_args';
+import { isOverFlag, playerIdOf, readOverFlag, recordMap, recordText, isMyTurnFor } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind } from '../minigame/mini_game_state';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
@@ -17,6 +17,7 @@ import {
   type ChessColor,
   type LastMove,
 } from './chess_position';
+import { chessRecordFault, positionEnd } from './chess_record';
 
 export const SETTLE_CHESS_PATH = '/api/chess/settle_chess.php';
 export type PromotionPiece = 'q' | 'r' | 'b' | 'n';
@@ -73,8 +74,15 @@ export class _ChessGameState extends MiniGameState {
     super.initState();
   }
 
-  _applyState(record: Record<string, unknown>): void {
+  _applyState(received: Record<string, unknown>): void {
     if (!this.mounted) return;
+    const fault = chessRecordFault(received, this.fen);
+    if (fault !== null) {
+      debugLog(`[CHESS] record not applied: ${fault}`);
+      return;
+    }
+    const ended = this._positionEnd(received);
+    const record = ended === null ? received : { ...received, ...ended };
     const wasOver = this.gameOver;
     const fen = recordText(record.fen) ?? this.fen;
     this.setState(() => {
@@ -84,11 +92,34 @@ export class _ChessGameState extends MiniGameState {
       this._readSeats(record, 'White', 'Black');
       this._loadPosition(fen);
     });
+    if (ended !== null) this._writePositionEnd(ended, fen);
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.leaving) {
       this.winPopupShown = true;
       void Audio.playChessWin();
       void this._showWinPopup();
     }
+  }
+
+  /** The end a running record's position already holds, as the last mover would have written it. */
+  private _positionEnd(record: Record<string, unknown>): { turn: string; winner: string; gameOver: true } | null {
+    if (readOverFlag(record.gameOver) === true) return null;
+    const fen = typeof record.fen === 'string' ? record.fen : this.fen;
+    const end = positionEnd(fen);
+    if (end === null) return null;
+    debugLog(`[CHESS] the position ends the game: winner=${end.winner}`);
+    return { turn: record.turn === 'b' ? 'w' : 'b', ...end };
+  }
+
+  /** Writes the end into the record while it still shows that position running; one device's write stands. */
+  private _writePositionEnd(end: { turn: string; winner: string; gameOver: true }, fen: string): void {
+    if (!this.dbRef) return;
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || r.fen !== fen || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[CHESS] end write error: ${errorText(e)}`));
   }
 
   /** Shows `fen` on the board; a text the engine refuses leaves the board as it was. */

@@ -6,7 +6,7 @@
 // back to it lie over what it receives, and a one-shot read answers with the
 // server's value out of order with the listener's deliveries.
 import { MemoryDbStore } from '../platform/realtime_db_memory';
-import type { DbRef, RealtimeDb, Unsubscribe } from '../platform/realtime_db';
+import type { DbRef, RealtimeDb, TransactionResult, TransactionUpdate, Unsubscribe } from '../platform/realtime_db';
 
 export interface LagRanges {
   /** Device to server, ms. */
@@ -136,6 +136,49 @@ export class LagClient implements RealtimeDb {
     });
   }
 
+  /**
+   * @internal A transaction travels in order with this device's writes and runs
+   * at the server as one step on the server's value; its result comes back later.
+   */
+  transact(path: string, update: TransactionUpdate): Promise<TransactionResult> {
+    if (this.dead) return new Promise<TransactionResult>(() => {});
+    this.unsent++;
+    const at = Math.max(this.lastUplinkAt, Date.now() + this.net.lag(this.net.lags.uplink));
+    this.lastUplinkAt = at;
+    return new Promise<TransactionResult>((resolve, reject) => {
+      this.net.later(at - Date.now(), () => {
+        this.unsent--;
+        if (this.dead) return;
+        const current = this.net.readServer(path);
+        let next: unknown;
+        try {
+          next = update(current);
+        } catch (e) {
+          this.net.later(this.net.lag(this.net.lags.delivery), () => reject(e));
+          return;
+        }
+        if (next === undefined) {
+          this.net.later(this.net.lag(this.net.lags.delivery), () => {
+            if (!this.dead) resolve({ committed: false, value: current });
+          });
+          return;
+        }
+        const w: PendingWrite = { base: path, entries: [['', next]], merge: false, seq: null };
+        this.net.applyAtServer(w);
+        const value = this.net.readServer(path);
+        this.net.later(this.net.lag(this.net.lags.ack), () => {
+          if (this.dead) return;
+          // The committed value lies over older states until the server's own copy arrives.
+          if (this.treeSeq < (w.seq ?? 0)) {
+            this.pending.push(w);
+            for (const l of this.listeners) this.notify(l);
+          }
+          resolve({ committed: true, value });
+        });
+      });
+    });
+  }
+
   /** @internal A server state on its way to this device. */
   enqueue(seq: number, tree: unknown): void {
     const at = Math.max(this.lastDeliveryAt, Date.now() + this.net.lag(this.net.lags.delivery));
@@ -226,5 +269,9 @@ class LagRef implements DbRef {
 
   remove(): Promise<void> {
     return this.c.write(this.path, [['', null]], false);
+  }
+
+  transaction(update: TransactionUpdate): Promise<TransactionResult> {
+    return this.c.transact(this.path, update);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   hasRemotePawnProgress,
+  matchRecordFault,
   parseColourTextStrict,
   parseLudoPlayerTypeRemote,
   pawnFromMap,
@@ -116,6 +117,19 @@ describe('pawn entries', () => {
     expect(() => updatePawnsFromMap(pawns, entry, make)).toThrow();
     // Entry 1 is not a map and counts as empty: it fails on the missing type too.
     expect(pawns.map((p) => p.step)).toEqual([5, -1, -1, -1]);
+  });
+
+  // The edges of the pawn fields a device can write: index 0..3, step -1 (yard) to 56 (home).
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ index: 0, step: -1 }, null],
+    [{ index: 3, step: 56 }, null],
+    [{ index: 4 }, 'pawn 0 of LudoPlayerType.red has index 4'],
+    [{ index: -1 }, 'pawn 0 of LudoPlayerType.red has index -1'],
+    [{ step: 57 }, 'pawn 0 of LudoPlayerType.red has step 57'],
+    [{ step: -2 }, 'pawn 0 of LudoPlayerType.red has step -2'],
+  ])('a record whose pawn has %j: %s', (fields, fault) => {
+    const record = { players: [{ pawns: [{ type: 'LudoPlayerType.red', ...fields }] }, { pawns: [] }] };
+    expect(matchRecordFault(record, ['red', 'yellow'])).toBe(fault);
   });
 
   it('finds progress in any colour, with pawns as a list or a map', () => {

@@ -112,7 +112,7 @@ function shortText(value: unknown): string {
 /**
  * Why a record of another device must not be applied, or null when it may be:
  * a pawn whose index is not 0..3, whose step is not -1..56, or whose colour is
- * not its player's; a colour twice among the winners. `colours` are the
+ * not its player's; a dice value that is not 1..6; a colour twice among the winners. `colours` are the
  * model's players in record order.
  */
 export function matchRecordFault(record: LudoMatchRecord, colours: readonly LudoPlayerType[]): string | null {
@@ -139,6 +139,11 @@ export function matchRecordFault(record: LudoMatchRecord, colours: readonly Ludo
         if (!isAbsent(pawn.type) && parseColourTextStrict(pawn.type) !== colours[i]) return fault('type');
       }
     }
+  }
+  // Only a roll gives a dice value, and a roll gives 1 to 6.
+  if (!isAbsent(record.diceResult)) {
+    const dice = readRecordIntOrNull(record.diceResult);
+    if (dice === null || dice < 1 || dice > 6) return `diceResult ${shortText(record.diceResult)}`;
   }
   const winners = readWinners(record.winners);
   if (new Set(winners).size !== winners.length) return `winners name a colour twice: ${shortText(record.winners)}`;

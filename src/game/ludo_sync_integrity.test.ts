@@ -141,6 +141,7 @@ describe('joining', () => {
       set: () => Promise.resolve(),
       update: () => Promise.resolve(),
       remove: () => Promise.resolve(),
+      transaction: () => Promise.resolve({ committed: false, value: null }),
     };
     const db: RealtimeDb = { ref: () => ref, serverTimestamp: () => ({ '.sv': 'timestamp' }), serverTimeOffset: () => 0 };
     return { db, push: (v: unknown) => listener?.(v), answer: (v: unknown) => answer(v) };

@@ -272,6 +272,7 @@ export function recordingDb(inner: RealtimeDb, writes: string[]): RealtimeDb {
       return r.update(v);
     },
     remove: () => r.remove(),
+    transaction: (u) => r.transaction(u),
   });
   return {
     ref: (p) => wrap(inner.ref(p)),

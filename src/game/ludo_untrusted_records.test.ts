@@ -48,6 +48,12 @@ const malformed: Array<[string, (base: LudoMatchRecord) => LudoMatchRecord]> = [
   ['a pawn step -5', (b) => withRedPawn(b, { step: -5 })],
   ['a pawn of another colour', (b) => withRedPawn(b, { type: T(yellow) })],
   ['a winner twice', (b) => ({ ...b, winners: [T(red), T(red)] })],
+  ['a dice value of -3', (b) => ({ ...b, diceResult: -3 })],
+  ['a dice value of 0', (b) => ({ ...b, diceResult: 0 })],
+  ['a dice value of 7', (b) => ({ ...b, diceResult: 7 })],
+  ['a dice value of 1e9', (b) => ({ ...b, diceResult: 1e9 })],
+  ['a dice value of 2.5', (b) => ({ ...b, diceResult: 2.5 })],
+  ['a dice value that is no number', (b) => ({ ...b, diceResult: 'six' })],
   ['non-map values', (b) => ({ ...b, players: [1, 'x', null, [[]]], offlinePlayers: 5, missedTurnStrikes: 'no', winners: { 0: 1 } })],
   ['1 MB values', (b) => ({ ...b, currentTurn: huge, gameMode: huge, players: [{ type: huge, pawns: huge }] })],
 ];
@@ -98,6 +104,13 @@ describe('replaying a record far ahead', () => {
     const model = seated(() => new Ludo2v2(), yellow);
     await model._applyRemoteState(withRedPawn(twoPlayerRecord(), { index: 7 }));
     expect(logLines().filter((l) => l.includes('record not applied'))).toEqual(['Ludo2v2: record not applied: pawn 0 of LudoPlayerType.red has index 7']);
+  });
+
+  it('names a dice value out of 1..6 in its refusal', async () => {
+    const model = seated(() => new Ludo2v2(), yellow);
+    await model._applyRemoteState(twoPlayerRecord({ diceResult: 1e9 }));
+    expect(model.diceResult).toBe(1);
+    expect(logLines()).toContain('Ludo2v2: record not applied: diceResult 1000000000');
   });
 });
 

@@ -93,6 +93,7 @@ function timedDb(inner: RealtimeDb): RealtimeDb {
       return done;
     },
     remove: () => r.remove(),
+    transaction: (u) => r.transaction(u),
   });
   return { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() };
 }

@@ -12,6 +12,7 @@ import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../u
 import type { GamePreset } from '../services/lobby_records';
 import { _LobbyBaseState, _LobbyMode } from './lobby_state';
 import { _CoinLobbyState } from './matchmaking_state';
+import { friendRoomFault } from './friend_room_record';
 
 export const FRIEND_ROOMS_ROOT = 'board_friend_rooms/';
 export const FRIEND_GAMES_ROOT = 'games/';
@@ -263,6 +264,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
       const record = await ref.get();
       if (!this._current(serial)) return;
       if (!isRecordMap(record)) return refuse('Room not found');
+      if (this._refusedFriendRoom(record)) return refuse('Failed to join friend room');
       const fee = parsedInt(textForm(record.entryFee)) ?? this._entryFee;
       if (this._coins < fee) return refuse(`Need ₹${fee} coins to join this room`);
       const p2 = textForm(record.player2Id);
@@ -309,8 +311,15 @@ export class _MatchingScreenState extends _CoinLobbyState {
     this._handleFriendRoomSnapshot(code, { ...value }, serial);
   }
 
+  /** Logs a record that no lobby could have written; true when it must not be applied. */
+  private _refusedFriendRoom(record: RecordMap): boolean {
+    const fault = friendRoomFault(record);
+    if (fault !== null) debugLog(`Friend room record not applied: ${fault}`);
+    return fault !== null;
+  }
+
   _handleFriendRoomSnapshot(code: string, record: RecordMap, serial: number = this._searchSerial): void {
-    if (!this._current(serial) || this._friendGameOpened) return;
+    if (!this._current(serial) || this._friendGameOpened || this._refusedFriendRoom(record)) return;
     const me = this.widget.userId;
     const hostId = textForm(record.hostId);
     const p2 = textForm(record.player2Id);

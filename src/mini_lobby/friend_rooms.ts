@@ -5,7 +5,7 @@ import { recordPath } from '../platform/record_path';
 import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
 import { presetWinningAmount } from '../services/lobby_records';
-import { isRecordMap, parsedInt, textForm } from '../utils/record_value';
+import { isRecordMap, isWholeAmount, parsedInt, textForm } from '../utils/record_value';
 import type { MiniLobbyState } from './mini_lobby_state';
 import { LobbyTexts, ROOM_CODE } from './mini_lobby_values';
 
@@ -78,7 +78,7 @@ export async function joinFriendsRoom(state: MiniLobbyState): Promise<void> {
     if (room === null || room === undefined) return fail(state, LobbyTexts.roomNotFound, flag);
     if (!isRecordMap(room)) throw new TypeError('friend room is not a map');
     const fee = parsedInt(room.entryFee) ?? state._entryFee;
-    if (fee < 1) return fail(state, LobbyTexts.betInvalid, flag);
+    if (fee < 1 || !isWholeAmount(fee)) return fail(state, LobbyTexts.betInvalid, flag);
     if (state._coins < fee) return fail(state, LobbyTexts.needCoinsToJoinFriend(fee), flag);
     if (textForm(room.player2Id) !== '') return fail(state, LobbyTexts.roomFull, flag);
     if (textForm(room.hostId) === state.userId) return fail(state, LobbyTexts.youAreHost, flag);

@@ -433,6 +433,8 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     ['letters', 100, null, 'Enter 5-digit room code'],
     ['no room', 100, null, 'Room not found'],
     ['fee 0', 100, { hostId: '9', entryFee: 0 }, 'Room bet is invalid'],
+    ['fee -5', 100, { hostId: '9', entryFee: -5 }, 'Room bet is invalid'],
+    ['fee 1e21', 100, { hostId: '9', entryFee: 1e21 }, 'Room bet is invalid'],
     ['too few coins, room full', 20, { hostId: '9', entryFee: 25, player2Id: '3' }, 'Need ₹25 coins to join this room'],
     ['no fee: the selected one', 5, { hostId: '9' }, 'Need ₹10 coins to join this room'],
     ['full, own room', 100, { hostId: USER, entryFee: 10, player2Id: '3' }, 'Room is full'],

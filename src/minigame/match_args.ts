@@ -44,6 +44,13 @@ export function isOverFlag(value: unknown): boolean {
   return value === true || recordText(value) === 'true';
 }
 
+/** A game-over flag as a device writes it: a boolean or its text, absent for false; null for anything else. */
+export function readOverFlag(value: unknown): boolean | null {
+  if (value === undefined || value === null || value === false || value === 'false') return false;
+  if (value === true || value === 'true') return true;
+  return null;
+}
+
 /** The player's id (`id`, else `user_id`), trimmed; '' when none. */
 export function playerIdOf(p: MiniGamePlayer | undefined): string {
   if (p === undefined) return '';

@@ -73,6 +73,7 @@ function probedDb(inner: RealtimeDb, probe: ChessProbe): RealtimeDb {
       return r.update(v);
     },
     remove: () => r.remove(),
+    transaction: (u) => r.transaction(u),
   });
   return { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() };
 }

@@ -35,6 +35,7 @@ export class FlakyDb implements RealtimeDb {
       set: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.set(v)),
       update: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.update(v)),
       remove: () => (this.failing ? Promise.reject(new Error('write refused')) : r.remove()),
+      transaction: (u) => (this.failing ? Promise.reject(new Error('write refused')) : r.transaction(u)),
     });
     return wrap(this.inner.ref(path));
   }

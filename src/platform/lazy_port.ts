@@ -3,7 +3,14 @@
 // queued in order; a load that fails fails each call, as the port says.
 import { debugLog, errorText } from './log';
 import type { AuthPort, AuthUser } from './auth';
-import { joinDbPath as joinPath, type DbRef, type RealtimeDb, type Unsubscribe } from './realtime_db';
+import {
+  joinDbPath as joinPath,
+  type DbRef,
+  type RealtimeDb,
+  type TransactionResult,
+  type TransactionUpdate,
+  type Unsubscribe,
+} from './realtime_db';
 import { hasService, service } from './services';
 
 /** One load, started by the first caller (or by `preload`), shared by all. */
@@ -88,6 +95,10 @@ class LazyDbRef implements DbRef {
 
   remove(): Promise<void> {
     return this._on((r) => r.remove());
+  }
+
+  transaction(update: TransactionUpdate): Promise<TransactionResult> {
+    return this._on((r) => r.transaction(update));
   }
 }
 

@@ -235,6 +235,66 @@ describe.each(backends)('%s', (name, makeBackend) => {
     });
   });
 
+  describe('transactions', () => {
+    const increment = (v: unknown) => (typeof v === 'number' ? v + 1 : 1);
+
+    it('two clients incrementing one counter 50 times each, all at once, end at 100', async () => {
+      const path = freshPath();
+      const runs = [db, other].flatMap((c) => Array.from({ length: 50 }, () => c.ref(path).transaction(increment)));
+      const results = await Promise.all(runs);
+      expect(results.every((r) => r.committed)).toBe(true);
+      expect(await db.ref(path).get()).toBe(100);
+      // Every commit saw a different value.
+      expect(new Set(results.map((r) => r.value)).size).toBe(100);
+    });
+
+    it('an abort writes nothing and answers the current value', async () => {
+      const ref = db.ref(freshPath());
+      await ref.set({ seat: 'taken' });
+      const { values, stop } = await listen(other.ref(ref.path));
+      const r = await other.ref(ref.path).transaction(() => undefined);
+      expect(r).toStrictEqual({ committed: false, value: { seat: 'taken' } });
+      expect(await ref.get()).toStrictEqual({ seat: 'taken' });
+      expect(values).toStrictEqual([{ seat: 'taken' }]);
+      stop();
+    });
+
+    it('a transaction on a removed path sees null, and aborting on null recreates nothing', async () => {
+      const path = freshPath();
+      await db.ref(path).set({ status: 'waiting' });
+      await listen(other.ref(path)); // the other client holds the old value
+      await db.ref(path).remove();
+      const seen: unknown[] = [];
+      const r = await other.ref(path).transaction((v) => {
+        seen.push(v);
+        return v === null ? undefined : { ...(v as object), joined: true };
+      });
+      expect(r.committed).toBe(false);
+      expect(seen.at(-1)).toBeNull();
+      expect(await db.ref(path).get()).toBeNull();
+    });
+
+    it('a first try on a value this client never read still reaches the server', async () => {
+      const path = freshPath();
+      await db.ref(path).set({ players: ['a'] });
+      const r = await other.ref(path).transaction((v) =>
+        v === null ? undefined : { players: [...(v as { players: string[] }).players, 'b'] },
+      );
+      expect(r).toStrictEqual({ committed: true, value: { players: ['a', 'b'] } });
+    });
+
+    it("the writer's and the other client's listeners get the committed value", async () => {
+      const path = freshPath();
+      const mine = await listen(db.ref(path));
+      const theirs = await listen(other.ref(path));
+      await db.ref(path).transaction(() => ({ at: db.serverTimestamp(), n: 1 }));
+      await vi.waitFor(() => expect(theirs.values.at(-1)).toMatchObject({ n: 1 }));
+      expect(typeof (mine.values.at(-1) as { at: unknown }).at).toBe('number');
+      mine.stop();
+      theirs.stop();
+    });
+  });
+
   it('remove deletes the value and the other client sees it gone', async () => {
     const path = freshPath();
     await db.ref(path).set({ a: 1, b: 2 });

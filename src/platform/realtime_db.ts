@@ -3,6 +3,20 @@
 // Calls never throw: failures reject, or reach a listener's onError.
 export type Unsubscribe = () => void;
 
+/** What a transaction ended with: whether it wrote, and the value then at the path. */
+export interface TransactionResult {
+  committed: boolean;
+  value: unknown;
+}
+
+/**
+ * A transaction's update function: gets the current value (null when nothing is
+ * stored) and returns the value to write, or `undefined` to abort. It may run
+ * more than once (on conflict it runs again on the newer value), so it must not
+ * act on anything outside its return value.
+ */
+export type TransactionUpdate = (current: unknown) => unknown;
+
 export interface DbRef {
   readonly path: string;
   child(path: string): DbRef;
@@ -19,6 +33,12 @@ export interface DbRef {
   /** Top-level merge: only the given keys (which may be child paths) change. */
   update(values: Record<string, unknown>): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * Writes `update(current)` only if the value has not changed since it was
+   * read, retrying on conflict; one atomic step at the server. Listeners see
+   * only the committed value. Rejects when the write is refused or `update` throws.
+   */
+  transaction(update: TransactionUpdate): Promise<TransactionResult>;
 }
 
 export interface RealtimeDb {

@@ -4,6 +4,7 @@ import {
   onValue as sdkOnValue,
   ref as sdkRef,
   remove as sdkRemove,
+  runTransaction as sdkRunTransaction,
   serverTimestamp as sdkServerTimestamp,
   set as sdkSet,
   update as sdkUpdate,
@@ -11,7 +12,14 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 import { debugLog, errorText } from './log';
-import { joinDbPath as joinPath, type DbRef, type RealtimeDb, type Unsubscribe } from './realtime_db';
+import {
+  joinDbPath as joinPath,
+  type DbRef,
+  type RealtimeDb,
+  type TransactionResult,
+  type TransactionUpdate,
+  type Unsubscribe,
+} from './realtime_db';
 
 class FirebaseDbRef implements DbRef {
   readonly path: string;
@@ -67,6 +75,23 @@ class FirebaseDbRef implements DbRef {
 
   async remove(): Promise<void> {
     await sdkRemove(this.sdk());
+  }
+
+  // The SDK runs the first try on its cached value, and an update that aborts
+  // on that (null when nothing is cached) never reaches the server. A listener
+  // held for the transaction's length makes the cache the server's value.
+  async transaction(update: TransactionUpdate): Promise<TransactionResult> {
+    const ref = this.sdk();
+    let stop: Unsubscribe = () => {};
+    try {
+      await new Promise<void>((resolve, reject) => {
+        stop = sdkOnValue(ref, () => resolve(), reject);
+      });
+      const result = await sdkRunTransaction(ref, (current: unknown) => update(current ?? null), { applyLocally: false });
+      return { committed: result.committed, value: result.snapshot.val() as unknown };
+    } finally {
+      stop();
+    }
   }
 }
 

@@ -14,7 +14,7 @@
 // - every value handed out is a fresh copy;
 // - invalid writes (undefined, NaN, functions, bad keys, overlapping update
 //   paths, writes under .info) reject and change nothing.
-import type { DbRef, RealtimeDb, Unsubscribe } from './realtime_db';
+import type { DbRef, RealtimeDb, TransactionResult, TransactionUpdate, Unsubscribe } from './realtime_db';
 
 type Leaf = string | number | boolean;
 type Node = Leaf | Branch;
@@ -343,6 +343,20 @@ class MemoryDbRef implements DbRef {
 
   remove(): Promise<void> {
     return this.db.apply(this.path, [['', null]]);
+  }
+
+  // One step: nothing else runs between the read and the write.
+  async transaction(update: TransactionUpdate): Promise<TransactionResult> {
+    await Promise.resolve();
+    const keys = parsePath(this.path);
+    if (keys[0] === INFO_ROOT) throw new Error(`Cannot write to "/${keys.join('/')}"`);
+    const current = this.db.read(keys);
+    const next = update(current);
+    if (next === undefined) return { committed: false, value: current };
+    const written = this.db.apply(this.path, [['', next]]);
+    const value = this.db.read(keys);
+    await written;
+    return { committed: true, value };
   }
 }
 

@@ -59,4 +59,24 @@ export class IdbRecordStore implements RecordStore {
   async delete(id: string): Promise<void> {
     await this.run('readwrite', (s) => s.delete(id));
   }
+
+  // One read-write transaction: those of other tabs on this store wait for it.
+  async claim(id: string, value: unknown, keep: (found: unknown) => boolean): Promise<unknown> {
+    const db = await openDb();
+    const tx = db.transaction(this.storeName, 'readwrite');
+    const store = tx.objectStore(this.storeName);
+    let kept: unknown = value;
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    const read = store.get(id);
+    read.onsuccess = () => {
+      if (keep(read.result)) kept = read.result;
+      else store.put(value, id);
+    };
+    await done;
+    return kept;
+  }
 }

@@ -16,6 +16,61 @@ class CloneStore implements RecordStore {
   async delete(id: string) {
     this.data.delete(id);
   }
+  // One step, as an IndexedDB transaction is.
+  async claim(id: string, value: unknown, keep: (found: unknown) => boolean) {
+    const found = this.data.get(id);
+    if (found !== undefined && keep(found)) return structuredClone(found);
+    this.data.set(id, structuredClone(value));
+    return structuredClone(value);
+  }
+}
+
+/** A key store whose first reads all wait until `tabs` of them have come: every tab starts before any has a key. */
+class FirstUseStore extends CloneStore {
+  private readonly waiting: (() => void)[] = [];
+  private storedOne: () => void = () => {};
+  /** Resolves when the first key has been stored. */
+  readonly firstStored = new Promise<void>((resolve) => (this.storedOne = resolve));
+  constructor(private readonly tabs: number) {
+    super();
+  }
+  override async get(id: string) {
+    if (this.waiting.length < this.tabs) {
+      await new Promise<void>((resolve) => {
+        this.waiting.push(resolve);
+        if (this.waiting.length === this.tabs) for (const go of this.waiting) go();
+      });
+    }
+    return super.get(id);
+  }
+  override async put(id: string, value: unknown) {
+    await super.put(id, value);
+    this.storedOne();
+  }
+  override async claim(id: string, value: unknown, keep: (found: unknown) => boolean) {
+    const kept = await super.claim(id, value, keep);
+    this.storedOne();
+    return kept;
+  }
+}
+
+/** Web Crypto whose key making or sealing first waits for `before`. */
+function slowCrypto(before: { generate?: Promise<void>; encrypt?: Promise<void> }): Crypto {
+  const subtle = crypto.subtle;
+  return {
+    getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a as never) as T,
+    subtle: {
+      generateKey: async (...a: Parameters<SubtleCrypto['generateKey']>) => {
+        await before.generate;
+        return subtle.generateKey(...a);
+      },
+      encrypt: async (...a: Parameters<SubtleCrypto['encrypt']>) => {
+        await before.encrypt;
+        return subtle.encrypt(...a);
+      },
+      decrypt: (...a: Parameters<SubtleCrypto['decrypt']>) => subtle.decrypt(...a),
+    },
+  } as unknown as Crypto;
 }
 
 const crypto = webcrypto as unknown as Crypto;
@@ -46,6 +101,20 @@ describe('WebSecureStore', () => {
     await later.write('pin', 'ünïcødé 🎲');
     expect(await new WebSecureStore(keys, records, crypto).read('pin')).toBe('ünïcødé 🎲');
     expect(keys.data.size).toBe(1);
+  });
+
+  it('two tabs using it for the first time at once keep one key, so the PIN stays readable', async () => {
+    const tabKeys = new FirstUseStore(2);
+    let bWrote = () => {};
+    const bDone = new Promise<void>((resolve) => (bWrote = resolve));
+    // Tab A stores its key first and seals last; tab B makes its key only after A stored one.
+    const a = new WebSecureStore(tabKeys, records, slowCrypto({ encrypt: bDone }));
+    const b = new WebSecureStore(tabKeys, records, slowCrypto({ generate: tabKeys.firstStored }));
+    await Promise.all([a.write('pin', '111111'), b.write('pin', '222222').then(bWrote)]);
+    expect(tabKeys.data.size).toBe(1);
+    expect(await new WebSecureStore(tabKeys, records, crypto).read('pin')).toBe('111111');
+    expect(await b.read('pin')).toBe('111111');
+    expect(logLines()).toEqual([]);
   });
 
   it('keeps a key that cannot be exported', async () => {

@@ -9,6 +9,11 @@ export interface RecordStore {
   get(id: string): Promise<unknown>;
   put(id: string, value: unknown): Promise<void>;
   delete(id: string): Promise<void>;
+  /**
+   * Keeps `value` under `id` unless a value that `keep` accepts is there, in one
+   * step that no other tab's call interleaves with; answers the value kept.
+   */
+  claim(id: string, value: unknown, keep: (found: unknown) => boolean): Promise<unknown>;
 }
 
 /** A stored value: ciphertext and the iv it was sealed with. */
@@ -56,8 +61,10 @@ export class WebSecureStore implements SecureStore {
     const found = await this.keys.get(KEY_ID);
     if (isCryptoKey(found)) return found;
     const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await this.keys.put(KEY_ID, created);
-    return created;
+    // Another tab may have made its key meanwhile: the first one stored stays, or its values could not be read.
+    const kept = await this.keys.claim(KEY_ID, created, isCryptoKey);
+    if (!isCryptoKey(kept)) throw new Error('SecureStore: no key kept');
+    return kept;
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ writes: [] as { path: string; data: string; directory: string }[], shares: [] as unknown[] }));
+const calls = vi.hoisted(() => ({ writes: [] as { path: string; data: string; directory: string; recursive?: boolean }[], shares: [] as unknown[] }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
-    writeFile: async (o: { path: string; data: string; directory: string }) => {
+    writeFile: async (o: { path: string; data: string; directory: string; recursive?: boolean }) => {
       calls.writes.push(o);
       return { uri: `file:///cache/${o.path}` };
     },
@@ -21,7 +21,9 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
-import { CapacitorShare } from './share_capacitor';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CapacitorShare, SHARE_FOLDER } from './share_capacitor';
 import { isSafeFileName } from './share';
 
 const png = { mimeType: 'image/png', data: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
@@ -32,10 +34,16 @@ describe('CapacitorShare files', () => {
     calls.shares.length = 0;
   });
 
-  it('writes each file into the cache folder and shares their addresses', async () => {
+  it('writes each file into the share folder of the cache and shares their addresses', async () => {
     await new CapacitorShare().shareFiles([{ name: 'ludo_win.png', ...png }], 'I won!');
-    expect(calls.writes).toEqual([{ path: 'ludo_win.png', data: 'iVBORw==', directory: 'CACHE' }]);
-    expect(calls.shares).toEqual([{ files: ['file:///cache/ludo_win.png'], text: 'I won!' }]);
+    expect(calls.writes).toEqual([{ path: 'share/ludo_win.png', data: 'iVBORw==', directory: 'CACHE', recursive: true }]);
+    expect(calls.shares).toEqual([{ files: ['file:///cache/share/ludo_win.png'], text: 'I won!' }]);
+  });
+
+  it('the file provider hands out that folder alone', () => {
+    const paths = readFileSync(join(process.cwd(), 'android/app/src/main/res/xml/file_paths.xml'), 'utf8');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(entries).toEqual([`cache-path ${SHARE_FOLDER}/`]);
   });
 
   it.each(['../ludo.png', 'a/b.png', 'a\\b.png', '..', ''])('refuses the name %j before writing anything', async (name) => {

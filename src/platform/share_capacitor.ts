@@ -1,5 +1,5 @@
 // Share sheet, clipboard and URL launcher on the phone. Files are written to
-// the app's cache folder and shared by their address.
+// the share folder in the app's cache and shared by their address.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -7,9 +7,12 @@ import { Share } from '@capacitor/share';
 import { bytesToBase64 } from '../utils/base64';
 import { isSafeFileName, isShareCancel, type ShareFile, type SharePort } from './share';
 
+/** The cache folder of files to share; the only folder the app's file provider hands out (res/xml/file_paths.xml). */
+export const SHARE_FOLDER = 'share';
+
 async function writeCacheFile(file: ShareFile): Promise<string> {
   if (!isSafeFileName(file.name)) throw new Error(`Refusing file name: ${file.name}`);
-  const { uri } = await Filesystem.writeFile({ path: file.name, data: bytesToBase64(file.data), directory: Directory.Cache });
+  const { uri } = await Filesystem.writeFile({ path: `${SHARE_FOLDER}/${file.name}`, data: bytesToBase64(file.data), directory: Directory.Cache, recursive: true });
   return uri;
 }
 

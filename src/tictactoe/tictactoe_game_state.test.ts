@@ -157,7 +157,7 @@ describe('a coin match', () => {
     expect(rig.http.requests).toEqual([]);
     // O wins: X's timer stops and O's never starts.
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).always().reply(200, { status: 'success', amount_credited: 18 });
-    await rig.store.client().ref(coinPath).update({ board: cells('XX.OOO...'), winner: 'O', gameOver: true });
+    await rig.store.client().ref(coinPath).update({ board: cells('XX.OOOX..'), winner: 'O', gameOver: true });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(rig.http.requestsTo(CLAIM_PATH)).toEqual([]);
     expect(x.idleTimer).toBeNull();

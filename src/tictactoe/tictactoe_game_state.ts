@@ -3,14 +3,15 @@
 // opponent-idle claim and the settlement of coin matches.
 import { Audio } from '../audio';
 import { BACKEND_BASE_URL } from '../config';
-import { isMyTurnFor, isOverFlag, playerIdOf, recordText } from '../minigame/match_args';
+import { isMyTurnFor, isOverFlag, playerIdOf, readOverFlag, recordMap, recordText } from '../minigame/match_args';
 import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
 import { httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
-import { EMPTY_BOARD, checkWinner, moveResult, readBoard } from './tictactoe_rules';
+import { EMPTY_BOARD, checkWinner, moveResult } from './tictactoe_rules';
+import { boardEnd, readBoard, ticTacToeRecordFault } from './tictactoe_record';
 
 export const SETTLE_TICTACTOE_PATH = '/api/tictactoe/settle_tictactoe.php';
 export const CLAIM_PATH = '/api/tictactoe/claim_win_opponent_left.php';
@@ -74,8 +75,15 @@ export class _TicTacToeGameState extends MiniGameState {
     return this._isMyTurn && !this.gameOver && !this.moveInFlight;
   }
 
-  _applyState(record: Record<string, unknown>): void {
+  _applyState(received: Record<string, unknown>): void {
     if (!this.mounted) return;
+    const fault = ticTacToeRecordFault(received);
+    if (fault !== null) {
+      debugLog(`[TICTACTOE] record not applied: ${fault}`);
+      return;
+    }
+    const ended = this._boardEnd(received);
+    const record = ended === null ? received : { ...received, ...ended };
     const wasOver = this.gameOver;
     this.setState(() => {
       this.board = readBoard(record.board);
@@ -86,12 +94,35 @@ export class _TicTacToeGameState extends MiniGameState {
       this.restartRequestedBy = recordText(record.restartRequestedBy);
       this.winningLine = this.gameOver && this.winner !== '' && this.winner !== 'tie' ? checkWinner(this.board).line : [];
     });
+    if (ended !== null) this._writeBoardEnd(ended);
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.settled && !this.leaving) {
       this.winPopupShown = true;
       void Audio.playTicTacToeWin();
       void this._showWinPopup();
     }
     this._restartIdleTimer();
+  }
+
+  /** The end a running record's board already holds, as the last mover would have written it. */
+  private _boardEnd(record: Record<string, unknown>): { turn: string; winner: string; gameOver: true } | null {
+    if (readOverFlag(record.gameOver) === true) return null;
+    const end = boardEnd(readBoard(record.board));
+    if (end === null) return null;
+    debugLog(`[TICTACTOE] the board ends the game: winner=${end.winner}`);
+    return { turn: record.turn === 'O' ? 'X' : 'O', ...end };
+  }
+
+  /** Writes the end into the record while it still shows that board running; one device's write stands. */
+  private _writeBoardEnd(end: { turn: string; winner: string; gameOver: true }): void {
+    if (!this.dbRef) return;
+    const board = this.board.join(',');
+    this.dbRef
+      .transaction((current) => {
+        const r = recordMap(current);
+        if (r === null || readBoard(r.board).join(',') !== board || readOverFlag(r.gameOver) !== false) return undefined;
+        return { ...r, ...end };
+      })
+      .catch((e: unknown) => debugLog(`[TICTACTOE] end write error: ${errorText(e)}`));
   }
 
   private _cancelIdleTimer(): void {

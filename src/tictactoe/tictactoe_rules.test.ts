@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkWinner, moveResult, readBoard } from './tictactoe_rules';
+import { checkWinner, moveResult } from './tictactoe_rules';
+import { readBoard } from './tictactoe_record';
 
 const b = (s: string) => [...s].map((c) => (c === '.' ? '' : c));
 
@@ -28,7 +29,7 @@ describe('tic-tac-toe rules', () => {
     ['missing', undefined, b('.........')],
     ['a sparse map of nine', { 0: 'X', 8: 'O' }, b('X.......O')],
     ['a text', 'X', b('.........')],
-    ['entries that are no piece', ['X', 'Z', 7, null, 'O', '', '', '', 'xo'], b('X...O....')],
+    ['entries that are no piece', ['X', 'Z', 7, null, 'O', '', '', '', 'xo'], b('.........')],
   ])('reads a board: %s', (_n, value, expected) => {
     expect(readBoard(value)).toEqual(expected);
   });

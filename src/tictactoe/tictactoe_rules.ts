@@ -22,23 +22,6 @@ export function checkWinner(board: readonly string[]): { piece: string; line: nu
   return { piece: '', line: [] };
 }
 
-/** A record's board: exactly nine entries, each "X", "O" or '' (anything else counts as empty), else nine ''. */
-export function readBoard(value: unknown): string[] {
-  let cells: unknown[] | null = null;
-  if (Array.isArray(value)) cells = value;
-  else if (typeof value === 'object' && value !== null) {
-    // The database hands back a list with empty entries as a map of its indices.
-    const map = value as Record<string, unknown>;
-    const keys = Object.keys(map);
-    if (keys.length > 0 && keys.every((k) => /^\d+$/.test(k))) {
-      const length = Math.max(...keys.map(Number)) + 1;
-      cells = Array.from({ length }, (_, i) => map[String(i)]);
-    }
-  }
-  if (cells === null || cells.length !== 9) return [...EMPTY_BOARD];
-  return cells.map((c) => (c === 'X' || c === 'O' ? c : ''));
-}
-
 /** What a move into a cell writes: the new board, the turn, the result. */
 export function moveResult(board: readonly string[], index: number, piece: string, turn: string): { board: string[]; turn: string; winner: string; gameOver: boolean; line: number[] } {
   const next = [...board];

@@ -44,3 +44,16 @@ export function parsedInt(value: unknown): number | null {
   if (isAbsent(value)) return null;
   return parseWholeNumber(typeof value === 'number' ? value : textForm(value));
 }
+
+/** A short form of a record value for a log line: texts cut to 40 characters, lists and maps by kind. */
+export function shownValue(value: unknown): string {
+  if (typeof value === 'string') return value.length > 40 ? `${JSON.stringify(value.slice(0, 40)).slice(0, -1)}…"` : JSON.stringify(value);
+  if (Array.isArray(value)) return 'a list';
+  if (isRecordMap(value)) return 'a map';
+  return String(value);
+}
+
+/** A coin amount: a whole number from 0 that a number holds exactly. */
+export function isWholeAmount(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0;
+}
