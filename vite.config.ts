@@ -34,36 +34,6 @@ function preloadFonts(files: RegExp): Plugin {
   };
 }
 
-/**
- * Preloads the chunks of the entry's dynamic imports whose source matches, and the
- * chunks they import: code that start-up awaits loads beside the entry, not after it.
- */
-function preloadStartupChunks(sources: RegExp): Plugin {
-  return {
-    name: 'tavlora-startup-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const files = new Set<string>();
-        const add = (file: string) => {
-          const chunk = byFile.get(file);
-          if (!chunk || chunk.isEntry || files.has(file)) return;
-          files.add(file);
-          chunk.imports.forEach(add);
-        };
-        for (const c of chunks) if (c.facadeModuleId && sources.test(c.facadeModuleId)) add(c.fileName);
-        return [...files].sort().map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-/** What start-up awaits in chunks of their own: the Firebase app core. */
-const STARTUP_CHUNKS = /\/src\/platform\/firebase_core\.ts$/;
-
 /** Writes .vite/chunk-modules.json: each chunk's file and the project modules it holds (read by the benchmark). */
 function chunkModules(): Plugin {
   return {
@@ -104,7 +74,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), preloadStartupChunks(STARTUP_CHUNKS), chunkModules()])],
+    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), chunkModules()])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',

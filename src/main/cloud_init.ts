@@ -1,13 +1,12 @@
 // Cloud project start-up; completes in every case, a failure being logged.
-// The Firebase app core is a chunk of its own that the page preloads beside the entry.
+// The Firebase app core stays in the first chunk: start-up awaits it before anything
+// is drawn, and a chunk of its own, even preloaded, costs an extra hop before the
+// await returns.
 import { CLOUD_OPTIONS } from '../config';
+import { initCloudApp } from '../platform/firebase_core';
 import { debugLog, errorText } from '../platform/log';
 
-async function initDefaultCloudApp(): Promise<unknown> {
-  return (await import('../platform/firebase_core')).initCloudApp(CLOUD_OPTIONS);
-}
-
-export async function _initFirebase(init: () => Promise<unknown> = initDefaultCloudApp): Promise<void> {
+export async function _initFirebase(init: () => Promise<unknown> = () => initCloudApp(CLOUD_OPTIONS)): Promise<void> {
   try {
     await init();
   } catch (e) {
