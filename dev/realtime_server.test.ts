@@ -132,4 +132,13 @@ describe('the local realtime server speaks as firebase-server does', () => {
     const theirTree = JSON.stringify(await theirs.getValue()).replace(/\b1\d{12}\b/g, 'T');
     expect(ourTree).toBe(theirTree);
   });
+
+  it('answers a ping with a pong, so a quiet connection counts as healthy', async () => {
+    const frames: string[] = [];
+    const ws = await connect(ours.port, frames);
+    ws.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    await sleep(50);
+    ws.close();
+    expect(frames.slice(-2)).toEqual(['1', JSON.stringify({ t: 'c', d: { t: 'o', d: {} } })]);
+  });
 });

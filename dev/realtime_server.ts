@@ -10,6 +10,7 @@
 //   listener instead);
 // - it ignores unlisten: a listened path is pushed to until its connection
 //   closes;
+// - it answers the SDK's ping, as the real service does (firebase-server does not);
 // - no security rules beyond read/write for all, no onDisconnect, no queries,
 //   no server values other than the timestamp (a write with another is
 //   dropped without an answer, as firebase-server drops it);
@@ -213,7 +214,13 @@ class TreeServer extends FirebaseServer {
         frames += text;
         return;
       }
-      if (parsed === null || typeof parsed !== 'object' || parsed.t !== 'd' || !parsed.d?.b) return;
+      if (parsed === null || typeof parsed !== 'object') return;
+      // The SDK pings a new connection until it has had enough answers to count it healthy; it closes one that stays unanswered.
+      if (parsed.t === 'c' && (parsed.d as { t?: unknown } | undefined)?.t === 'p') {
+        send({ t: 'c', d: { t: 'o', d: {} } });
+        return;
+      }
+      if (parsed.t !== 'd' || !parsed.d?.b) return;
       const { r, a, b } = parsed.d;
       const full = typeof b.p === 'string' ? b.p : '';
       if (a === 'l' || a === 'q') listen(r, requestPath(full).path);

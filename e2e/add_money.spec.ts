@@ -25,6 +25,11 @@ async function orders(request: APIRequestContext, userId: string): Promise<Order
   return body.orders;
 }
 
+/** The browser's back button, as a user presses it (one step back in the page's joint history). */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
 /** Counts the wallet summary reads the page makes. */
 function walletReads(page: Page): { count: number } {
   const reads = { count: 0 };
@@ -120,5 +125,23 @@ test('Fail or the close button adds nothing', async ({ page, request }, testInfo
   expect(all.map((o) => o.status)).toEqual(['created', 'failed']);
 
   await screen.getByRole('button', { name: 'Back' }).tap();
+  await expect(top(page).getByTestId('home-coin')).toHaveText('₹500');
+});
+
+test('the system back on the checkout closes it, as the close button does', async ({ page, request }, testInfo) => {
+  const userId = await loginHome(page, request, 2);
+  await startPayment(page, '100');
+  const screen = top(page).getByTestId('AddCoinScreen');
+  const reads = walletReads(page);
+  // The gateway's page came into the frame by a navigation inside it: back still closes the checkout.
+  await systemBack(page);
+  await expect(screen).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Pay with Cashfree' })).toHaveCount(0);
+  await expect.poll(() => reads.count).toBe(1);
+  await expect(screen.getByLabel('Amount (₹)')).toHaveValue('100');
+  await page.screenshot({ path: testInfo.outputPath('add-money-after-back-390.png') });
+  expect((await orders(request, userId)).map((o) => o.status)).toEqual(['created']);
+  // One more back closes the add-money screen.
+  await systemBack(page);
   await expect(top(page).getByTestId('home-coin')).toHaveText('₹500');
 });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
 import { cellCenter as center, checkersBoard, men, touchDrag as drag } from './board_moves';
+import { stillShot } from './pixels';
 import { fixtureUrl } from './urls';
 
 // Two devices play one checkers coin match through its realtime record on the
@@ -133,7 +134,7 @@ test('a winning capture flicked and let go while still moving, then OK tapped at
   await ca.close();
 });
 
-test('leaving a coin match early makes the opponent the winner', async ({ browser, request }) => {
+test('leaving a coin match early asks first ("Cancel" stays), and "Leave" makes the opponent the winner', async ({ browser, request }, info) => {
   const { matchId, p1, p2 } = await newMatch(request);
   const players = [{ id: p1 }, { id: p2 }];
   const before = await coins(request, p2);
@@ -145,6 +146,14 @@ test('leaving a coin match early makes the opponent the winner', async ({ browse
   await b.goto(fixtureUrl('checkers_live', { matchId, userId: p2, players }));
   await expect(b.getByTestId('turn-indicator')).toContainText("OPPONENT'S TURN");
   await a.getByRole('button', { name: 'Back' }).click();
+  const ask = a.getByRole('dialog', { name: 'Leave game?' });
+  await expect(ask).toContainText('Are you sure you want to leave? The game will end for both players.');
+  await stillShot(a, info.outputPath('checkers-leave-dialog-390.png'));
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  // The system back asks the same; only "Leave" forfeits.
+  await a.goBack();
+  await a.getByRole('dialog', { name: 'Leave game?' }).getByRole('button', { name: 'Leave' }).click();
   await expect(a.getByTestId('lobby-stand-in')).toBeVisible();
   await expect(b.getByRole('dialog', { name: 'You Win!' })).toBeVisible();
   await expect.poll(settlesB).toBe(1);

@@ -270,7 +270,8 @@ for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
     const m = await newMatch(request);
     const ctx = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'en-US' });
     const page = await openScreen(ctx, m, m.red);
-    await expect(page.getByTestId('prize-chip')).toHaveText(`₹${2 * FEE}`);
+    // The prize the match pays, not the pool.
+    await expect(page.getByTestId('prize-chip')).toHaveText(`₹${PRIZE}`);
     const boxes = await page.evaluate(() => {
       const box = (el: Element | null) => {
         const r = el!.getBoundingClientRect();

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { payouts } from './backend';
-import { homeBalanceAfterWallet } from './home';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
@@ -126,6 +125,68 @@ test('A creates a ₹10 room, B joins it from the list; both play the same two-p
   await cb.close();
 });
 
+test('a friend room: the ready friend cancels while the host taps Start; neither device enters a game', async ({ browser, request }, info) => {
+  const [ua, ub] = [await register(request), await register(request)];
+  const [ca, cb] = [await device(browser), await device(browser)];
+  // The host's Start is held on its way to the realtime server until the friend's cancel is in.
+  let holding = false;
+  const held: string[] = [];
+  let toServer: ((m: string) => void) | null = null;
+  await ca.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+    const server = ws.connectToServer();
+    const send = (m: string | Buffer) => server.send(m);
+    toServer = send;
+    ws.onMessage((m) => {
+      const text = typeof m === 'string' ? m : m.toString();
+      // A write (set, merge or transaction) of the room record.
+      if (holding && /"a":"[pm]"/.test(text) && text.includes('/board_friend_rooms/')) held.push(text);
+      else send(m);
+    });
+    server.onMessage((m) => ws.send(m));
+  });
+  const a = await openLobby(ca, ua);
+  const b = await openLobby(cb, ub);
+  // The fee is picked in the coin tab: the friends tab shows none.
+  await pickFee(a, 20);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  await top(a).getByTestId('create-friend-room').tap();
+  const codeBox = top(a).getByTestId('friend-room-code');
+  await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);
+  const code = (await codeBox.textContent())!.replace('Room code: ', '').replace(' ', '');
+  await top(b).getByTestId('friend-code-field').fill(code);
+  await top(b).getByTestId('friend-join').tap();
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent joined! Dono Start dabao — phir board khulega.');
+  await top(b).getByTestId('friend-start').tap();
+  await expect(top(b).getByTestId('friend-status')).toHaveText('You are ready. Opponent ke Start ka wait...');
+
+  holding = true;
+  await top(a).getByTestId('friend-start').tap();
+  await expect.poll(() => held.length).toBe(1);
+  // Meanwhile the friend backs out of the room.
+  await top(b).getByRole('button', { name: 'Back' }).tap();
+  await b.getByRole('dialog', { name: 'Cancel?' }).getByRole('button', { name: 'Yes' }).tap();
+  await expect.poll(async () => (await topScreen(b)).name).toBe('HomeScreen');
+  await expect.poll(async () => ((await readRecord(`board_friend_rooms/${code}`)) as Record<string, unknown> | null)?.player2Id ?? null).toBeNull();
+  holding = false;
+  for (const m of held.splice(0)) toServer!(m);
+
+  // The host's Start finds the friend gone: no game, the host waits alone.
+  await expect(a.getByText('Waiting for opponent to join')).toBeVisible();
+  await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent waiting… (1/2)');
+  expect((await topScreen(a)).name).toBe('MatchingScreen');
+  expect(await routeNames(b)).toEqual(['HomeScreen']);
+  const stored = (await readRecord(`board_friend_rooms/${code}`)) as Record<string, unknown>;
+  expect(stored).toMatchObject({ hostId: ua.id, status: 'waiting' });
+  expect(stored.player2Id).toBeUndefined();
+  expect(await readRecord(`games/friend_${code}`)).toBeNull();
+  // The friend's own "Start sent" from before the cancel has run out.
+  await expect(b.getByText('Start sent. Waiting for opponent to tap Start.')).toBeHidden();
+  await shots(a, info, 'friend-start-after-cancel-host');
+  await shots(b, info, 'friend-start-after-cancel-friend');
+  await ca.close();
+  await cb.close();
+});
+
 /** The player on turn rolls (and moves a pawn when one can), and the other device sees the roll. */
 async function playTurns(a: Page, b: Page, turns: number): Promise<void> {
   for (let i = 0; i < turns; i++) {
@@ -243,13 +304,10 @@ test('a ₹10 two-player room from login to payout: create, join from the list, 
   expect(await coins(request, redUser.id)).toBe(490 + prize);
   expect(await coins(request, yellowUser.id)).toBe(490);
 
-  // 8 s later both screens close onto the home screen under the lobby, which keeps the balance it read when it opened.
-  for (const p of [a, b]) {
-    await expect.poll(async () => routeNames(p), { timeout: 15_000 }).toEqual(['HomeScreen']);
-    await expect(top(p).getByTestId('home-coin')).toHaveText('₹500');
-  }
-  await homeBalanceAfterWallet(red, 490 + prize);
-  await homeBalanceAfterWallet(yellow, 490);
+  // 8 s later both screens close onto the home screen under the lobby, which reads the balance again.
+  for (const p of [a, b]) await expect.poll(async () => routeNames(p), { timeout: 15_000 }).toEqual(['HomeScreen']);
+  await expect(top(red).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  await expect(top(yellow).getByTestId('home-coin')).toHaveText('₹490');
   await stillShot(a, info.outputPath('ludo-home-after-360.png'));
   await stillShot(b, info.outputPath('ludo-home-after-390.png'));
   expect(await payouts(request, matchId)).toBe(1);
@@ -320,8 +378,9 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await ca.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(fixtureUrl('x')).origin });
   const a = await openLobby(ca, ua);
   const b = await openLobby(cb, ub);
-  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
+  // The fee picked for coin rooms plays no part: a friend room moves no coins and shows none.
   await pickFee(a, 30);
+  for (const p of [a, b]) await top(p).getByRole('button', { name: 'Friends' }).tap();
   await top(a).getByTestId('create-friend-room').tap();
   const codeBox = top(a).getByTestId('friend-room-code');
   await expect(codeBox).toHaveText(/^Room code: \d{3} \d{3}$/);
@@ -330,8 +389,9 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await expect(a.getByText('Copied — share on WhatsApp!')).toBeVisible();
   const copied = await a.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain(`Room code: ${spoken}`);
-  expect(copied).toContain('Entry: ₹30. ');
+  expect(copied).not.toMatch(/₹|Entry|Win/);
   await expect(top(a).getByTestId('friend-status')).toHaveText('Opponent waiting… (1/2)');
+  await expect(top(a).getByTestId('friends-section')).not.toContainText(/₹|coin|entry|win/i);
   await shots(a, info, 'friend-host-waiting');
 
   // Letters never reach the field; spaces do.
@@ -347,11 +407,54 @@ test('a friend room by code: A creates and copies, B types it with a space, both
   await top(b).getByTestId('friend-start').tap();
   const code = spoken.replace(' ', '');
   const [pa, pb] = await Promise.all([gameOpened(a, 'GameScreen2v2'), gameOpened(b, 'GameScreen2v2')]);
-  for (const p of [pa, pb]) expect(p).toMatchObject({ matchId: `friend_${code}`, playerCount: 2, entryFee: 30, isFriendMatch: true });
-  // No coins move in a friend room.
+  for (const p of [pa, pb]) expect(p).toMatchObject({ matchId: `friend_${code}`, playerCount: 2, isFriendMatch: true });
+  // No coins move in a friend room, and its game shows none.
   expect(await coins(request, ua.id)).toBe(500);
+  for (const p of [a, b]) {
+    await expect(top(p).getByTestId('my-panel')).toBeVisible();
+    await expect(top(p)).not.toContainText('₹');
+    await expect(top(p).getByTestId('prize-chip')).toHaveCount(0);
+  }
   await playTurns(a, b, 2);
   await shot(b, info, 'friend-game-b');
   await ca.close();
   await cb.close();
+});
+
+test('on a slow backend the room refreshes wait their turn, and a create leaves at once after the tap', async ({ browser, request }) => {
+  const user = await register(request);
+  const ctx = await device(browser);
+  const page = await openLobby(ctx, user);
+  await pickFee(page, 90);
+  const rooms = '/api/board/get_open_matches.php';
+  const lists: string[] = [];
+  page.on('request', (r) => r.url().includes(rooms) && lists.push(r.url()));
+  // From here the room list answers 9 s late: past its 8 s time-out.
+  await request.post(`${BACKEND}/api/dev/slow`, { form: { path: rooms, ms: '9000', for_ms: '30000' } });
+  try {
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    const before = lists.length;
+    // Eight ticks of 500 ms while one list hangs: none of them starts another.
+    await page.waitForTimeout(4000);
+    expect(lists.length - before).toBeLessThanOrEqual(1);
+
+    await page.evaluate(() => {
+      window.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true, once: true });
+    });
+    const created = page.waitForResponse((r) => r.url().includes('/api/board/create_match.php'));
+    await top(page).getByTestId('create-room').tap();
+    const res = await created;
+    // When the request went on the wire, after any wait for a free connection (the page's own clock).
+    const left = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/board/create_match.php')) as PerformanceResourceTiming;
+      return { tappedAt: (window as unknown as { tappedAt: number }).tappedAt, fetchStart: entry.fetchStart, requestStart: entry.requestStart };
+    });
+    expect(left.requestStart).toBeGreaterThan(0);
+    expect(left.requestStart - left.tappedAt).toBeLessThan(100);
+    const matchId = String(((await res.json()) as { matchId: unknown }).matchId);
+    await request.post(`${BACKEND}/api/board/leave_match.php`, { form: { userId: user.id, matchId } });
+  } finally {
+    await request.post(`${BACKEND}/api/dev/slow`, { form: { path: rooms, ms: '0' } });
+    await ctx.close();
+  }
 });

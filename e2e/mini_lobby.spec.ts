@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
 import { checkersBoard, drag, FOOLS_MATE, men, top, touchDrag } from './board_moves';
-import { homeBalanceAfterWallet } from './home';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
@@ -21,9 +20,17 @@ async function account(request: APIRequestContext, name: string): Promise<string
 }
 
 /** A phone of the given size, logged in from the login screen and on its home screen. */
-async function phone(browser: Browser, request: APIRequestContext, name: string, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(
+  browser: Browser,
+  request: APIRequestContext,
+  name: string,
+  viewport: { width: number; height: number },
+  { clock = false }: { clock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const number = await account(request, name);
   const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // A clock the test can move on (it runs on as usual until paused).
+  if (clock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(fixtureUrl('app_login'));
   await top(page).getByLabel('Phone Number').fill(number);
@@ -164,6 +171,35 @@ test('a tic-tac-toe coin match from both home screens: create, join from the lis
   await b.context.close();
 });
 
+test('a tic-tac-toe coin match from both home screens: the guest leaves, the host claims the win, and both homes show the new balance', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Indu Pillai', LARGE);
+  const b = await phone(browser, request, 'Jatin Bose', SMALL);
+  const lobbyA = await openLobby(a.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyA.getByTestId('create-room').tap();
+  await expect(lobbyA.locator('[data-testid="room-card"][data-mine="true"]')).toBeVisible();
+  const lobbyB = await openLobby(b.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen');
+  await lobbyB.getByTestId('room-card').filter({ hasText: 'Indu Pillai' }).first().getByTestId('join-room').tap();
+  for (const p of [a.page, b.page]) await expect.poll(async () => (await current(p)).name, { timeout: 15000 }).toBe('TicTacToeGame');
+  const prize = (await current(a.page)).props.winningAmount as number;
+
+  await expect(top(a.page).getByTestId('status-line')).toHaveText('Your turn');
+  await top(a.page).locator('[data-cell="4"]').tap();
+  await expect(top(b.page).locator('[data-cell="4"]')).toHaveAttribute('data-piece', 'X');
+  // The guest leaves on its turn: its fresh home screen shows the fee gone.
+  await top(b.page).getByRole('button', { name: 'Leave' }).tap();
+  await expect(top(b.page).getByTestId('home-coin')).toHaveText('₹490');
+
+  // 10 s of silence: the host claims the win, and OK closes the game onto the home screen under the lobby.
+  const dialog = top(a.page).getByRole('dialog', { name: 'Opponent left' });
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect.poll(async () => a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  await stillShot(a.page, testInfo.outputPath('ttt-claim-home-390.png'));
+  await a.context.close();
+  await b.context.close();
+});
+
 /** Taps OK on a checkers result dialog: the one tap closes it. */
 async function tapOk(dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).tap();
@@ -224,15 +260,14 @@ test('a checkers coin match from both home screens: create, join from the list, 
   await expect.poll(() => payouts(request, String(gameA.matchId))).toBe(1);
   expect([await coins(request, aId), await coins(request, bId)]).toEqual([490 + prize, 490]);
 
-  // OK closes the game onto the home screen under the lobby, which keeps the balance it read when it opened.
+  // OK closes the game onto the home screen under the lobby, which reads the balance again.
   await tapOk(won);
   await expect(top(a.page).getByTestId('home-name')).toHaveText('Gita Nair');
   expect(await a.page.evaluate(() => window.harness!.navigator.routes.map((r) => r.name))).toEqual(['HomeScreen']);
-  await expect(top(a.page).getByTestId('home-coin')).toHaveText('₹500');
-  await homeBalanceAfterWallet(a.page, 490 + prize);
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
   await stillShot(a.page, testInfo.outputPath('checkers-home-after-360.png'));
   await tapOk(lost);
-  await homeBalanceAfterWallet(b.page, 490);
+  await expect(top(b.page).getByTestId('home-coin')).toHaveText('₹490');
   await stillShot(b.page, testInfo.outputPath('checkers-home-after-390.png'));
   expect(await payouts(request, String(gameA.matchId))).toBe(1);
   await a.context.close();
@@ -248,6 +283,9 @@ test('a tic-tac-toe friend room by code', async ({ browser, request }, testInfo)
   await lobbyA.getByTestId('mode-friends').tap();
   await expect(lobbyA.getByTestId('friends-section')).toBeVisible();
   await expect(lobbyA.getByTestId('lobby-balance')).toHaveCount(0);
+  // A friend room moves no coins and shows none.
+  await expect(lobbyA.getByTestId('friends-section')).toContainText('Play with friends');
+  await expect(lobbyA.getByTestId('friends-section')).not.toContainText(/₹|coin|entry|win/i);
   await a.page.screenshot({ path: testInfo.outputPath('ttt-friends-390.png') });
   await lobbyA.getByTestId('friend-create').tap();
   await expect.poll(async () => (await current(a.page)).name).toBe('TicTacToeGame');
@@ -267,8 +305,100 @@ test('a tic-tac-toe friend room by code', async ({ browser, request }, testInfo)
   await expect.poll(async () => (await current(b.page)).name).toBe('TicTacToeGame');
   expect((await current(b.page)).props).toMatchObject({ roomCode: code, isHost: false, isRealCash: false });
   await b.page.waitForTimeout(500);
+  for (const p of [a.page, b.page]) await expect(top(p)).not.toContainText('₹');
   await a.page.screenshot({ path: testInfo.outputPath('ttt-game-host-390.png') });
   await b.page.screenshot({ path: testInfo.outputPath('ttt-game-guest-360.png') });
+  await a.context.close();
+  await b.context.close();
+});
+
+/** Moves the page's paused clock on a second at a time, letting its network traffic through between the steps. */
+async function runClock(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 1000) {
+    await page.clock.runFor(Math.min(1000, ms - t));
+    await page.waitForTimeout(40);
+  }
+}
+
+/** Both phones from their home screens into one coin match of `card`; the creator is `a`. */
+async function coinMatchFromLobby(a: Page, b: Page, card: string, lobbyId: string, creator: string, game: string): Promise<Record<string, unknown>> {
+  const lobbyA = await openLobby(a, card, lobbyId);
+  await lobbyA.getByTestId('create-room').tap();
+  await expect(lobbyA.locator('[data-testid="room-card"][data-mine="true"]').getByTestId('room-title')).toHaveText('Your room');
+  const lobbyB = await openLobby(b, card, lobbyId);
+  await lobbyB.getByTestId('room-card').filter({ hasText: creator }).first().getByTestId('join-room').tap();
+  for (const p of [a, b]) await expect.poll(async () => (await current(p)).name, { timeout: 15000 }).toBe(game);
+  return (await current(a)).props;
+}
+
+test('a chess coin match from the lobby: the opponent closes the app mid-game; the staying player sees the count and wins by absence, paid once', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Ira Menon', SMALL, { clock: true });
+  const b = await phone(browser, request, 'Jai Verma', LARGE);
+  const game = await coinMatchFromLobby(a.page, b.page, 'Chess', 'ChessMatchingScreen', 'Ira Menon', 'ChessGame');
+  const aId = String(game.userId);
+  const prize = game.winningAmount as number;
+  await expect(top(a.page).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+  await drag(a.page, 'e2', 'e4');
+  await expect(b.page.locator('[data-at="e4"]')).toBeVisible();
+  await expect(top(b.page).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
+
+  // B's phone goes away while B is to move; from here A's time moves as the test says.
+  await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 100);
+  await b.context.close();
+  await runClock(a.page, 20_000);
+  const line = top(a.page).getByTestId('absence-line');
+  await expect(line).toHaveText(/^Opponent has left · you win in (3\d|4[0-5])s$/);
+  await stillShot(a.page, testInfo.outputPath('chess-opponent-gone-360.png'));
+  expect(await payouts(request, String(game.matchId))).toBe(0);
+  await runClock(a.page, 42_000);
+  const won = top(a.page).getByRole('dialog', { name: 'You Won!' });
+  await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${prize} has been added to your wallet.`);
+  await expect(a.page.getByTestId('status-line')).toHaveText('White wins!');
+  await a.page.screenshot({ path: testInfo.outputPath('chess-won-by-absence-360.png') });
+  const stored = (await readRecord(`chess_match/${String(game.matchId)}`)) as Record<string, unknown>;
+  expect([stored.winner, stored.gameOver, stored.settledBy]).toEqual(['w', true, aId]);
+  expect(await payouts(request, String(game.matchId))).toBe(1);
+  expect(await coins(request, aId)).toBe(490 + prize);
+  await a.page.clock.resume();
+  await won.getByRole('button', { name: 'OK' }).tap();
+  await expect(top(a.page).getByTestId('home-coin')).toHaveText(`₹${490 + prize}`);
+  expect(await payouts(request, String(game.matchId))).toBe(1);
+  await a.context.close();
+});
+
+test('a tic-tac-toe coin match from the lobby: the player to move sees the seconds; idle for 10 s, the claim ends it with a loss on the idle phone', async ({ browser, request }, testInfo) => {
+  const a = await phone(browser, request, 'Kavya Das', LARGE, { clock: true });
+  const b = await phone(browser, request, 'Lalit Roy', SMALL);
+  const game = await coinMatchFromLobby(a.page, b.page, 'Tic Tac Toe', 'TicTacToeMatchingScreen', 'Kavya Das', 'TicTacToeGame');
+  const aId = String(game.userId);
+  const prize = game.winningAmount as number;
+  await expect(top(a.page).getByTestId('turn-clock')).toHaveText(/^\d+s left to move$/);
+  await top(a.page).locator('[data-cell="4"]').tap();
+  await expect(top(b.page).locator('[data-cell="4"]')).toHaveAttribute('data-piece', 'X');
+  // Only the side to move sees its seconds.
+  await expect(top(b.page).getByTestId('turn-clock')).toHaveText(/^([1-9]|10)s left to move$/);
+  await expect(top(a.page).getByTestId('turn-clock')).toHaveCount(0);
+  await b.page.screenshot({ path: testInfo.outputPath('ttt-turn-clock-360.png') });
+
+  // B stays on the screen and does not move; A's 10 s run out.
+  await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 100);
+  await runClock(a.page, 11_000);
+  const claimed = top(a.page).getByRole('dialog', { name: 'Opponent left' });
+  await expect(claimed).toBeVisible();
+  const lost = top(b.page).getByRole('dialog', { name: 'You Lost' });
+  await expect(lost.getByTestId('dialog-text')).toContainText('Better luck next time!');
+  await expect(lost.getByTestId('dialog-text')).toContainText('Entry: ₹10 deducted.');
+  await expect(top(b.page).getByTestId('turn-clock')).toHaveCount(0);
+  await b.page.screenshot({ path: testInfo.outputPath('ttt-claimed-loss-360.png') });
+  await a.page.screenshot({ path: testInfo.outputPath('ttt-claimed-win-390.png') });
+  // The board stays as it was when the claim came.
+  for (const p of [a.page, b.page]) await expect(p.locator('[data-cell="4"]')).toHaveAttribute('data-piece', 'X');
+  // The idle phone can no longer move: the board takes no taps under the dialog.
+  await expect(b.page.locator('[data-testid="ttt-board"]')).toHaveAttribute('data-enabled', 'false');
+  const stored = (await readRecord(`tictactoe_match/${String(game.matchId)}`)) as Record<string, unknown>;
+  expect([stored.claimWinner, stored.claimedBy, stored.board]).toEqual(['X', aId, ['', '', '', '', 'X', '', '', '', '']]);
+  expect(await payouts(request, String(game.matchId))).toBe(1);
+  expect(await coins(request, aId)).toBe(490 + prize);
   await a.context.close();
   await b.context.close();
 });

@@ -169,7 +169,7 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
   await cb.close();
 });
 
-test('chess coin match: black leaves by the system back mid-game; white wins and is paid once', async ({ browser, request }, info) => {
+test('chess coin match: black leaves by the system back mid-game, confirming the leave; white wins and is paid once', async ({ browser, request }, info) => {
   const m = await coinMatch(request, 'chess');
   const [ca, cb] = [await device(browser), await device(browser)];
   const a = await openGame(ca, 'chess_live', coinArgs(m, m.host));
@@ -177,8 +177,13 @@ test('chess coin match: black leaves by the system back mid-game; white wins and
   await expect(top(a).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
   await drag(a, 'e2', 'e4');
   await expect(pieceOn(b, 'e4')).toBeVisible();
+  // The system back asks first; only "Leave" resigns.
   await b.goBack();
-  await expect(top(b).getByTestId('lobby-stand-in')).toBeVisible();
+  const ask = top(b).getByRole('dialog', { name: 'Leave game?' });
+  await expect(ask).toBeVisible();
+  await shot(b, info, 'chess-leave-dialog-390');
+  await ask.getByRole('button', { name: 'Leave' }).click();
+  await expect(top(b).getByTestId('home-screen')).toBeVisible();
   const won = top(a).getByRole('dialog', { name: 'You Won!' });
   await expect(won.getByTestId('dialog-text')).toHaveText(`Congratulations! ₹${PRIZE} has been added to your wallet.`);
   await expect(a.getByTestId('status-line')).toHaveText('White wins!');

@@ -140,3 +140,37 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   await expect(paid).toContainText('Note: Sent by NEFT');
   await shoot(page, testInfo, 'withdrawal-history');
 });
+
+test('history at 360 × 640: long results wrap, scrolled tiles stay out of the title bar, and the app has a favicon', async ({ page, request }, testInfo) => {
+  const me = await register(request, 'Chetan Das');
+  await page.setViewportSize({ width: 360, height: 640 });
+  // The backend's reply with a long history, one game still waiting.
+  await page.route('**/api/wallet/wallet.php*', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { user: { game_history: unknown[] } };
+    reply.user.game_history = Array.from({ length: 14 }, (_, i) => ({ game_id: String(i + 1), result: i === 12 ? 'Waiting for opponent…' : 'Won', created_at: '2026-12-01 10:00:00' }));
+    await route.fulfill({ json: reply });
+  });
+  const icon = page.waitForResponse((r) => r.url().endsWith('/favicon.svg'));
+  await page.goto(fixtureUrl('entry_login'));
+  expect((await icon).status()).toBe(200);
+  await top(page).getByLabel('Phone Number').fill(String(phone - 1));
+  await top(page).getByLabel('6-Digit PIN').fill(PIN);
+  await top(page).getByRole('button', { name: 'LOGIN' }).tap();
+  await expect(top(page).getByTestId('home-name')).toHaveText('Chetan Das');
+  await top(page).getByRole('button', { name: 'Wallet' }).first().tap();
+  await top(page).getByTestId('wallet-screen').getByRole('button', { name: 'Game History' }).tap();
+  const history = top(page).getByTestId('wallet-history-screen');
+  const waiting = history.getByTestId('game-tile').filter({ hasText: 'Game 13' });
+  await waiting.scrollIntoViewIfNeeded();
+  const result = waiting.getByText('Waiting for opponent…');
+  await expect(result).toBeVisible();
+  // Not cut: the whole text fits its box.
+  expect(await result.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  // Scrolled so that a tile lies under the title bar: the bar hides it.
+  await history.getByTestId('history-scroll').evaluate((el) => el.scrollBy(0, 130));
+  const bar = history.locator('header');
+  expect(await bar.evaluate((el) => Number(/rgba?\(([^)]+)\)/.exec(getComputedStyle(el).backgroundColor)![1].split(',')[3] ?? '1'))).toBeGreaterThanOrEqual(0.9);
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: testInfo.outputPath('history-scrolled-360x640.png') });
+  expect(me).not.toBe('');
+});

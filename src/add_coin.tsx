@@ -11,6 +11,7 @@ import { BackAppBar } from './widgets/back_app_bar';
 import { Icon } from './widgets/icon';
 import { _AddCoinScreenState, gatewayNames, type TransactionEntry } from './add_coin_state';
 import { textForm } from './utils/record_value';
+import { rupees2 } from './utils/amount_text';
 import './add_coin.css';
 
 const CYAN = 0xff00e5ff;
@@ -92,7 +93,7 @@ function _buildTransactionTile(t: TransactionEntry, s: number, key: number) {
           <Icon svg={rupee} size={18 * s} color={argb(CYAN)} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="add-coin-ellipsis" style={{ fontSize: 15 * s, fontWeight: 700 }}>{`₹${t.amount.toFixed(2)}`}</div>
+          <div className="add-coin-ellipsis" style={{ fontSize: 15 * s, fontWeight: 700 }}>{rupees2(t.amount)}</div>
           <div className="add-coin-ellipsis" style={{ fontSize: 12.5 * s, color: argb(MUTED), marginTop: 2 * s }}>
             {textForm(t.description)}
           </div>

@@ -166,4 +166,10 @@ describe('_CashfreePaymentWebViewState', () => {
     s.unmount();
     expect(webViews.last.disposed).toBe(true);
   });
+
+  it('a back step inside the frame closes the checkout without success', () => {
+    open();
+    webViews.last.delegate.onHistoryBack?.();
+    expect([successes, nav.routes.map((r) => r.name)]).toEqual([0, ['AddCoinScreen']]);
+  });
 });

@@ -63,6 +63,10 @@ export class _CashfreePaymentWebViewState extends ScreenState {
     controller.setNavigationDelegate({
       onPageFinished: (url) => this._onPageFinished(url),
       onWebResourceError: (error) => this._onWebResourceError(error),
+      // The system back closes the checkout, wherever the gateway's pages have led the frame.
+      onHistoryBack: () => {
+        if (this.mounted && !this._successHandled) this.close();
+      },
     });
     const html = _CashfreePaymentWebViewState._buildHtml(this.widget.paymentSessionId, this.widget.returnUrl);
     controller.loadHtmlString(html, WALLET_BASE_URL).catch((e: unknown) => debugLog(`Cashfree WebView error: ${errorText(e)}`));

@@ -13,6 +13,9 @@ export const CLOUD_OPTIONS = config.cloudOptions;
 /** Firebase Authentication emulator ("host:port"); empty for the real service. */
 export const AUTH_EMULATOR_HOST = config.authEmulatorHost;
 
+/** Local builds: the realtime SDK uses WebSockets only; the release build keeps its default transports. */
+export const REALTIME_WEBSOCKETS_ONLY = config.realtimeWebSocketsOnly;
+
 /** Neutral stock picture shown in place of a missing profile picture. */
 export const PLACEHOLDER_PICTURE_URL = config.placeholderPictureUrl;
 

@@ -8,12 +8,14 @@ describe('build settings', () => {
     const c = readConfig({}, false);
     expect(c.backendBaseUrl).toBe('http://127.0.0.1:8787');
     expect(c.authEmulatorHost).toBe('127.0.0.1:9099');
+    expect(c.realtimeWebSocketsOnly).toBe(true);
     expect(c.checkoutScriptUrl).toBe('http://127.0.0.1:8787/static/checkout.js');
   });
 
   it('a release build keeps no local address and uses the real sign-in unless told otherwise', () => {
     const c = readConfig({ ...operator, VITE_AUTH_EMULATOR_HOST: undefined }, true);
     expect(c.authEmulatorHost).toBe('');
+    expect(c.realtimeWebSocketsOnly).toBe(false);
     expect(JSON.stringify(c)).not.toContain('127.0.0.1');
   });
 

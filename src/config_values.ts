@@ -58,6 +58,8 @@ export interface AppConfig {
     storageBucket: string;
   };
   authEmulatorHost: string;
+  /** The realtime SDK keeps to WebSockets (the local realtime server has no long-polling). */
+  realtimeWebSocketsOnly: boolean;
   placeholderPictureUrl: string;
   walletPlaceholderPictureUrl: string;
   supportEmail: string;
@@ -87,6 +89,8 @@ export function readConfig(env: Env, release: boolean): AppConfig {
     },
     // Set to empty for the real service; a release build never talks to the emulator unless told to.
     authEmulatorHost: (env.VITE_AUTH_EMULATOR_HOST ?? (release ? '' : '127.0.0.1:9099')).trim(),
+    // A local build: after a dropped connection the SDK would retry over long-polling, which only the real service serves.
+    realtimeWebSocketsOnly: !release,
     placeholderPictureUrl: placeholder,
     walletPlaceholderPictureUrl: given(env, 'VITE_WALLET_PLACEHOLDER_PICTURE_URL') ?? placeholder,
     supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@tavlora.local'),

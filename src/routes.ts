@@ -38,6 +38,22 @@ const screens = {
 
 type Name = keyof typeof screens;
 
+/** The screens the home screen opens: their code is fetched once home is idle, so a first open is as quick as later ones. */
+const HOME_TARGETS: readonly Name[] = [
+  'MatchingScreen',
+  'TicTacToeMatchingScreen',
+  'ChessMatchingScreen',
+  'CheckersMatchingScreen',
+  'WalletScreen',
+  'AddCoinScreen',
+  'SettingsPage',
+];
+
+/** Fetches the code of the screens the home screen opens; each is fetched once. */
+export function preloadHomeTargets(): Promise<void> {
+  return Promise.all(HOME_TARGETS.map((n) => screens[n].preload())).then(() => undefined);
+}
+
 function page<N extends Name>(name: N, props: ComponentProps<(typeof screens)[N]>): Route {
   return route(screens[name] as never, props as never, { name });
 }

@@ -24,7 +24,7 @@ function tile(s: number, icon: string, iconColor: number, title: string, subtitl
         </span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 * s }}>
           <span className="wallet-ellipsis" style={{ fontSize: 15 * s, fontWeight: 700 }}>{title}</span>
-          <span className="wallet-ellipsis" style={{ fontSize: 13 * s, color: argb(WalletColors.muted) }}>{subtitle}</span>
+          <span style={{ fontSize: 13 * s, color: argb(WalletColors.muted), overflowWrap: 'anywhere' }}>{subtitle}</span>
         </div>
         <span style={{ flex: 'none', fontSize: 11.5 * s, color: argb(0x99ffffff) }}>{date}</span>
       </div>

@@ -16,6 +16,7 @@ import { NetworkImage } from './widgets/network_image';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { APP_BAR_HEIGHT, CentredSpinner, ErrorPanel, WalletAppBar, WalletColors, WalletPage } from './widgets/wallet_glass';
 import { _WalletScreenState, type WalletScreens } from './wallet_screen_state';
+import { rupees2 } from './utils/amount_text';
 
 const walletScreens: WalletScreens = {
   walletHistory: Routes.walletHistory,
@@ -68,7 +69,7 @@ function _buildWalletCard(state: _WalletScreenState, s: number) {
         </span>
         <div style={{ marginTop: 10 * s, fontSize: 14 * s, color: argb(WalletColors.muted), letterSpacing: 0.4 }}>Wallet Balance</div>
         <div data-testid="wallet-balance" style={{ marginTop: 4 * s, fontSize: 38 * s, fontWeight: 800, color: argb(WalletColors.gold), maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>
-          {`₹${state._balance.toFixed(2)}`}
+          {rupees2(state._balance)}
         </div>
         <div style={{ display: 'flex', gap: 12 * s, width: '100%', marginTop: 18 * s }}>
           <button type="button" className="wallet-button wallet-button--filled" onClick={() => void state.openWithdraw()} style={{ flex: 1, minWidth: 0, fontSize: 15 * s, minHeight: 46 * s }}>

@@ -39,9 +39,11 @@ describe('WithdrawScreen', () => {
     fireEvent.change(screen.getByLabelText('Payment Method'), { target: { value: 'bankTransfer' } });
     expect(screen.queryByLabelText('UPI ID')).toBeNull();
     expect(['Account Number', 'IFSC Code', 'Account Holder Name', 'Bank Name (optional)'].map((l) => screen.queryByLabelText(l) !== null)).toEqual([true, true, true, true]);
+    type('IFSC Code', 'hdfc0001234');
+    expect((screen.getByLabelText('IFSC Code') as HTMLInputElement).value).toBe('HDFC0001234');
     fireEvent.click(screen.getByRole('button', { name: 'Submit Withdrawal' }));
     expect(screen.getByText('Minimum ₹100.0')).toBeTruthy();
-    expect(screen.getAllByText('Required')).toHaveLength(3);
+    expect(screen.getAllByText('Required')).toHaveLength(2);
   });
 
   it('disables the button while the request runs, shows a refusal in red, then closes with true', async () => {

@@ -8,6 +8,7 @@ import { argb } from './theme/colors';
 import { Icon } from './widgets/icon';
 import { LightColors, LightPage } from './widgets/light_page';
 import { _WithdrawScreenState, type WithdrawField, type WithdrawProps } from './withdraw_screen_state';
+import { rupees2 } from './utils/amount_text';
 
 export type WithdrawScreenProps = WithdrawProps;
 
@@ -52,7 +53,7 @@ function _buildBalanceCard(balance: number) {
     <div className="light-card" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <span style={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}>Available Balance</span>
       <span data-testid="withdraw-balance" style={{ fontSize: 26, fontWeight: 700, color: argb(LightColors.deepPurple), overflowWrap: 'anywhere' }}>
-        {`₹${balance.toFixed(2)}`}
+        {rupees2(balance)}
       </span>
     </div>
   );

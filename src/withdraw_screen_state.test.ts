@@ -105,7 +105,9 @@ describe('_WithdrawScreenState._submit', () => {
     s.setMethod(M.bankTransfer);
     s.setField('amount', '120');
     s.setField('accountNumber', '12345678');
-    s.setField('ifsc', 'HDFC0001234');
+    // Typed or pasted in small letters: the value itself is capitalised.
+    s.setField('ifsc', 'hdfc0001234');
+    expect(s._ifscController.text).toBe('HDFC0001234');
     s.setField('holderName', 'Asha');
     await s._submit();
     expect([s._error, s._submitting, s._amountController.text]).toEqual(['Daily limit reached', false, '120']);

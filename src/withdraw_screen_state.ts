@@ -5,6 +5,7 @@ import { WithdrawalPaymentMethod, WithdrawalService } from './services/withdrawa
 import { parseDecimal, parseWholeNumber } from './utils/parse';
 import { LightColors } from './widgets/light_colors';
 import { TextController } from './widgets/text_controller';
+import { rupees2 } from './utils/amount_text';
 
 export const MIN_WITHDRAW = 100.0;
 export const MAX_WITHDRAW = 50000.0;
@@ -18,7 +19,7 @@ export const WithdrawTexts = {
   paypalRequired: 'PayPal email required',
   required: 'Required',
   outOfRange: 'Amount must be between ₹100.0 and ₹50000.0',
-  insufficientAvailable: (balance: number) => `Insufficient balance. Available: ₹${balance.toFixed(2)}`,
+  insufficientAvailable: (balance: number) => `Insufficient balance. Available: ${rupees2(balance)}`,
   invalidUser: 'Invalid user',
 } as const;
 
@@ -83,7 +84,8 @@ export class _WithdrawScreenState extends ScreenState {
 
   setField(field: WithdrawField, text: string): void {
     this.setState(() => {
-      this.controller(field).text = field === 'amount' ? filterAmount(text) : text;
+      // The IFSC's letters are capitals whatever sent them (a hardware keyboard, a paste).
+      this.controller(field).text = field === 'amount' ? filterAmount(text) : field === 'ifsc' ? text.toLocaleUpperCase('en-US') : text;
     });
   }
 

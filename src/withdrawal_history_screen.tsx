@@ -9,6 +9,7 @@ import { Icon } from './widgets/icon';
 import { LightColors, LightPage } from './widgets/light_page';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { _WithdrawalHistoryScreenState, _formatMethod, _paymentDetail, _statusColor } from './withdrawal_history_screen_state';
+import { rupees2 } from './utils/amount_text';
 
 export interface WithdrawalHistoryScreenProps {
   userId: string;
@@ -22,7 +23,7 @@ function _buildCard(record: WithdrawalRecord, i: number) {
   return (
     <div key={i} className="light-card" data-testid="withdrawal-card" style={{ marginBottom: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{`₹${record.amount.toFixed(2)}`}</span>
+        <span style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{rupees2(record.amount)}</span>
         <span
           data-testid="withdrawal-status"
           style={{ flex: 'none', maxWidth: '55%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', padding: '4px 10px', borderRadius: 12, fontSize: 12, fontWeight: 700, letterSpacing: 0.4, color: argb(colour), background: argb((colour & 0x00ffffff) | 0x26000000) }}

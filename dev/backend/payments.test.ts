@@ -29,7 +29,8 @@ async function runCheckout(options: unknown): Promise<{ outcome: unknown; href: 
   const source = await (await fetch(`${t.url}/static/checkout.js`)).text();
   const location = { href: 'about:srcdoc', origin: 'null' };
   const window: Record<string, unknown> = {};
-  runInNewContext(source, { window, document: { currentScript: { src: `${t.url}/static/checkout.js` } }, location, URL, URLSearchParams, Promise });
+  const document = { currentScript: { src: `${t.url}/static/checkout.js` }, readyState: 'complete' };
+  runInNewContext(source, { window, document, location, URL, URLSearchParams, Promise, setTimeout });
   const Cashfree = window.Cashfree as (o: unknown) => { checkout(o: unknown): Promise<unknown> };
   const outcome = await Cashfree({ mode: 'production' })
     .checkout(options)
@@ -37,6 +38,8 @@ async function runCheckout(options: unknown): Promise<{ outcome: unknown; href: 
       (v) => ({ fulfilled: v }),
       (e: Error) => ({ rejected: e.message }),
     );
+  // The page is left a moment after the checkout has answered, as a loaded page is.
+  await new Promise((ok) => setTimeout(ok, 5));
   return { outcome, href: location.href, calls: window.__tavloraCheckout };
 }
 

@@ -63,8 +63,13 @@ const CHECKOUT_SCRIPT = `// Stand-in for the payment gateway's browser checkout 
             mode: String(mode || ''),
           });
           var target = origin + '/gateway/checkout?' + query.toString();
-          if (opts.redirectTarget && opts.redirectTarget !== '_self') window.open(target, opts.redirectTarget);
-          else location.href = target;
+          // As the gateway's own script does, it opens its page once this one has loaded.
+          var go = function () {
+            if (opts.redirectTarget && opts.redirectTarget !== '_self') window.open(target, opts.redirectTarget);
+            else location.href = target;
+          };
+          if (document.readyState === 'complete') setTimeout(go, 0);
+          else addEventListener('load', function () { setTimeout(go, 0); });
           resolve({ redirect: true });
         });
       },

@@ -38,7 +38,14 @@ describe.each(Object.keys(SETTLE) as Game[])('%s settlement', (game) => {
       t.post(SETTLE[game], { matchId, winnerId: a, isTie: '0', winningAmount: '90' }),
       t.post(SETTLE[game], { matchId, isTie: '1', winningAmount: '90' }),
     ]);
-    expect(again.map((r) => [r.status, r.message, r.winner_id])).toEqual(again.map(() => ['success', 'Match already settled', b]));
+    // The same winner hears it is settled; another winner or a tie is refused.
+    expect(again.map((r) => [r.status, r.message])).toEqual([
+      ['success', 'Match already settled'],
+      ['error', 'Match already settled for another winner'],
+      ['error', 'Match already settled for another winner'],
+    ]);
+    expect(again[0].winner_id).toBe(b);
+    expect(again.some((r) => r.status === 'error' && 'amount_credited' in r)).toBe(false);
     expect([await t.coins(a), await t.coins(b), await payouts(matchId)]).toEqual([450, 540, 1]);
     const history = (await t.get(`/api/wallet/wallet.php?user_id=${a}`)) as { user: { game_history: { result: string }[] } };
     expect(history.user.game_history[0].result).toBe('Lost');
@@ -47,7 +54,8 @@ describe.each(Object.keys(SETTLE) as Game[])('%s settlement', (game) => {
   it('refunds both fees once for a draw', async () => {
     const { matchId, a, b } = await made(game);
     expect(await t.post(SETTLE[game], { matchId, isTie: '1', winningAmount: '90' })).toMatchObject({ status: 'success', amount_credited: 50, result: 'draw' });
-    expect(await t.post(SETTLE[game], { matchId, winnerId: a, isTie: '0' })).toMatchObject({ message: 'Match already settled', result: 'draw' });
+    expect(await t.post(SETTLE[game], { matchId, isTie: '1' })).toMatchObject({ status: 'success', message: 'Match already settled', result: 'draw' });
+    expect(await t.post(SETTLE[game], { matchId, winnerId: a, isTie: '0' })).toMatchObject({ status: 'error', message: 'Match already settled for another winner' });
     expect([await t.coins(a), await t.coins(b), await payouts(matchId)]).toEqual([500, 500, 0]);
   });
 
@@ -70,7 +78,7 @@ describe.each(Object.keys(SETTLE) as Game[])('%s settlement', (game) => {
 });
 
 describe('tic-tac-toe opponent-left claim', () => {
-  it('credits the claiming player once, and a later settlement pays nothing more', async () => {
+  it('credits the claiming player once; the claimer again hears it is settled, the other player and another winner are refused', async () => {
     const { matchId, a, b } = await made('tictactoe');
     const body = `matchId=${encodeURIComponent(matchId)}&userId=${encodeURIComponent(a)}`;
     const res = await fetch(`${t.url}/api/tictactoe/claim_win_opponent_left.php`, {
@@ -80,8 +88,17 @@ describe('tic-tac-toe opponent-left claim', () => {
     });
     expect(await res.json()).toMatchObject({ status: 'success', amount_credited: 90, data: { amount_credited_to_winner: 90, total_pool: 100 } });
     expect(await t.post('/api/tictactoe/claim_win_opponent_left.php', { matchId, userId: b })).toMatchObject({ status: 'error', message: 'Match already settled' });
-    expect(await t.post(SETTLE.tictactoe, { matchId, winnerId: b, isTie: '0' })).toMatchObject({ message: 'Match already settled', winner_id: a });
+    expect(await t.post('/api/tictactoe/claim_win_opponent_left.php', { matchId, userId: a })).toMatchObject({ status: 'success', message: 'Match already settled', amount_credited: 90 });
+    expect(await t.post(SETTLE.tictactoe, { matchId, winnerId: b, isTie: '0' })).toMatchObject({ status: 'error', message: 'Match already settled for another winner' });
+    expect(await t.post(SETTLE.tictactoe, { matchId, winnerId: a, isTie: '0' })).toMatchObject({ status: 'success', message: 'Match already settled', winner_id: a });
     expect([await t.coins(a), await t.coins(b), await payouts(matchId)]).toEqual([540, 450, 1]);
+  });
+
+  it('a claim after the loser’s settlement named the claimer succeeds without paying twice', async () => {
+    const { matchId, a } = await made('tictactoe');
+    expect(await t.post(SETTLE.tictactoe, { matchId, winnerId: a, isTie: '0' })).toMatchObject({ status: 'success', message: 'Match settled' });
+    expect(await t.post('/api/tictactoe/claim_win_opponent_left.php', { matchId, userId: a })).toMatchObject({ status: 'success', message: 'Match already settled' });
+    expect([await t.coins(a), await payouts(matchId)]).toEqual([540, 1]);
   });
 
   it('refuses a claim by someone outside the match and a claim of a chess match', async () => {

@@ -39,6 +39,18 @@ function settledReply(db: Db, id: number, message: string): Reply {
   });
 }
 
+/**
+ * The reply to a request for a match already paid: the same outcome hears that
+ * it is settled; another winner, or a tie after a win and the other way round,
+ * is refused (as the Ludo settlement does).
+ */
+function alreadySettled(db: Db, id: number, winnerId: number | null): Reply {
+  const m = db.prepare('SELECT * FROM matches WHERE id = ?').get(id) as MatchRow;
+  const paidTo = m.status === 'draw' ? null : m.winner_id;
+  if (paidTo !== winnerId) return fail('Match already settled for another winner');
+  return settledReply(db, id, 'Match already settled');
+}
+
 function started(match: MatchRow): boolean {
   return match.status !== 'waiting' && match.status !== 'cancelled';
 }
@@ -58,15 +70,15 @@ export function registerResults(router: Router, db: Db): void {
       const tie = truthy(fieldText(f, 'isTie', 'is_tie'));
       const winnerText = fieldText(f, 'winnerId', 'winner_id')?.trim() ?? '';
       if (!tie && winnerText === '') return fail('A winner or a tie is required');
-      if (match.paid === 1) return settledReply(db, match.id, 'Match already settled');
-      if (tie) {
-        settleDraw(db, match);
+      const winnerId = tie ? null : findUserId(db, winnerText);
+      if (winnerId === undefined || (winnerId !== null && !isPlayer(db, match.id, winnerId))) return fail('Winner is not a player of this match');
+      if (match.paid === 1) return alreadySettled(db, match.id, winnerId);
+      if (winnerId === null) {
+        if (!settleDraw(db, match)) return alreadySettled(db, match.id, null);
         return settledReply(db, match.id, 'Match drawn: entry fees refunded');
       }
-      const winnerId = findUserId(db, winnerText);
-      if (winnerId === undefined || !isPlayer(db, match.id, winnerId)) return fail('Winner is not a player of this match');
-      // Another request may have settled it between the check above and here: say so.
-      if (!payWinner(db, match, winnerId, 'completed')) return settledReply(db, match.id, 'Match already settled');
+      // Another request may have settled it between the check above and here.
+      if (!payWinner(db, match, winnerId, 'completed')) return alreadySettled(db, match.id, winnerId);
       return settledReply(db, match.id, 'Match settled');
     });
   }
@@ -78,10 +90,16 @@ export function registerResults(router: Router, db: Db): void {
     const userId = findUserId(db, fieldText(f, 'userId', 'user_id'));
     if (userId === undefined || !isPlayer(db, match.id, userId)) return fail('Not a player of this match');
     if (!started(match)) return fail('Match has not started');
-    if (!payWinner(db, match, userId, 'opponent_left')) return fail('Match already settled');
+    let message = 'Win claimed';
+    if (!payWinner(db, match, userId, 'opponent_left')) {
+      // Paid before: only to the claimer is it a success (a claim sent again, or the loser's settle first).
+      const paid = db.prepare('SELECT * FROM matches WHERE id = ?').get(match.id) as MatchRow;
+      if (paid.status === 'draw' || paid.winner_id !== userId) return fail('Match already settled');
+      message = 'Match already settled';
+    }
     return json({
       status: 'success',
-      message: 'Win claimed',
+      message,
       amount_credited: rupeeValue(match.prize_paise),
       data: { amount_credited_to_winner: rupeeValue(match.prize_paise), total_pool: rupeeValue(poolPaise(match)) },
     });

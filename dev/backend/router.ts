@@ -66,6 +66,14 @@ export function createCtx(req: IncomingMessage): Ctx {
 
 export class Router {
   private readonly routes: Route[] = [];
+  /** Test set-up: paths answered late, each until its own time (ms since the epoch). */
+  private readonly delays = new Map<string, { ms: number; until: number }>();
+
+  /** Answers `path` `ms` late for the next `forMs`; `ms` 0 ends it. */
+  delay(path: string, ms: number, forMs: number): void {
+    if (ms <= 0) this.delays.delete(path);
+    else this.delays.set(path, { ms, until: Date.now() + forMs });
+  }
 
   get(match: string | RegExp, handler: Handler): this {
     return this.add('GET', match, handler);
@@ -86,6 +94,8 @@ export class Router {
   }
 
   async handle(ctx: Ctx): Promise<Reply> {
+    const late = this.delays.get(ctx.path);
+    if (late !== undefined && Date.now() < late.until) await new Promise((ok) => setTimeout(ok, late.ms));
     let pathMatched = false;
     for (const route of this.routes) {
       const params = matchPath(route.match, ctx.path);

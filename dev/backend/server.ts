@@ -71,6 +71,18 @@ function registerDevEndpoints(router: Router, db: Db, dev: { replyStyle: ReplySt
     dev.replyStyle = style;
     return json({ status: 'success', style });
   });
+  // Test set-up: a slow backend. `path` answers `ms` late for the next `for_ms` (at most 60 s); `ms` 0 ends it.
+  router.post('/api/dev/slow', async (ctx) => {
+    const f = await ctx.fields();
+    const path = fieldText(f, 'path') ?? '';
+    const ms = Number(fieldText(f, 'ms') ?? '0');
+    const forMs = Math.min(Number(fieldText(f, 'for_ms') ?? '30000'), 60_000);
+    if (!path.startsWith('/') || !Number.isFinite(ms) || ms < 0 || ms > 30_000 || !Number.isFinite(forMs)) {
+      return json({ status: 'error', message: 'a path, ms 0 to 30000' });
+    }
+    router.delay(path, ms, forMs);
+    return json({ status: 'success', path, ms });
+  });
 }
 
 /** Removes the backend's own files from the data folder. */
@@ -90,6 +102,8 @@ function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Allow-Headers': 'Content-Type, Accept',
     'Access-Control-Max-Age': '600',
+    // Tests read when a request really left (queued behind others or not).
+    'Timing-Allow-Origin': origin,
   };
 }
 

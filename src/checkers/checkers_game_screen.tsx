@@ -3,14 +3,15 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import star from '@material-design-icons/svg/round/star.svg?raw';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useRoute } from '../platform/navigator_view';
+import { useBackGuard, useRoute } from '../platform/navigator_view';
+import { absenceText } from '../minigame/presence';
 import { useBoardOwnsTouch } from '../widgets/board_touch';
 import { useScreenState } from '../platform/use_screen_state';
 import { argb } from '../theme/colors';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { Coordinate } from './coordinate';
-import { _CheckersGameScreenState, type CheckersGameScreenArgs, type GameOverDialog } from './checkers_game_screen_state';
+import { _CheckersGameScreenState, type CheckersGameScreenArgs, type GameOverDialog, type LeaveDialog } from './checkers_game_screen_state';
 import type { Men } from './men';
 import './checkers_game_screen.css';
 
@@ -33,6 +34,21 @@ const gameOverDialog: GameOverDialog = (view) => (close) => (
     <div className="checkers-dialog__actions">
       <button type="button" className="raised-button" onClick={() => close()}>
         OK
+      </button>
+    </div>
+  </div>
+);
+
+const leaveDialog: LeaveDialog = (d) => (close) => (
+  <div role="dialog" aria-label={d.title} className="checkers-dialog">
+    <h2 className="text-headline-small checkers-dialog__title">{d.title}</h2>
+    <p className="text-body-medium checkers-dialog__text">{d.text}</p>
+    <div className="checkers-dialog__actions">
+      <button type="button" className="raised-button checkers-dialog__cancel" onClick={() => close(false)}>
+        Cancel
+      </button>
+      <button type="button" className="raised-button checkers-dialog__leave" onClick={() => close(true)}>
+        {d.confirmLabel}
       </button>
     </div>
   </div>
@@ -167,23 +183,30 @@ function GameTableView({ state }: { state: _CheckersGameScreenState }) {
 
 function _buildCurrentPlayerTurn(state: _CheckersGameScreenState) {
   const mine = !state._isRealtime || state._isMyTurn;
+  const absence = state.absence;
   return (
     <div className="checkers-turn" data-testid="turn-indicator">
       <span className="checkers-turn__label">{mine ? 'CURRENT TURN' : "OPPONENT'S TURN"}</span>
       {_buildMenWidget(state.gameTable.currentPlayerTurn, Math.min(state.menSize, 36))}
+      {absence !== null && (
+        <span className="checkers-turn__absence" data-testid="absence-line" role="status">
+          {absenceText(absence)}
+        </span>
+      )}
     </div>
   );
 }
 
 export function CheckersGameScreen(props: CheckersGameScreenProps) {
   const routeId = useRoute();
-  const state = useScreenState(() => new _CheckersGameScreenState(props, routeId, gameOverDialog));
+  const state = useScreenState(() => new _CheckersGameScreenState(props, routeId, gameOverDialog, leaveDialog));
   const screen = useScreen();
+  useBackGuard(() => state._onBack());
   state._initScreenSize(screen.width, screen.height);
   return (
     <div className="checkers-screen" data-testid="checkers-game-screen">
       <header className="checkers-appbar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={() => state._exitGame()}>
+        <button type="button" className="icon-button" aria-label="Back" onClick={() => state._onBack()}>
           <Icon svg={arrowBack} size={24} color="#ffffff" />
         </button>
         <h1 className="checkers-appbar__title">CHECKERS</h1>

@@ -18,7 +18,7 @@ const P1 = '7';
 const P2 = '9';
 const PLAYERS = [{ id: P1, name: 'Asha' }, { user_id: P2, name: 'Bikram' }];
 
-/** Fails the next `failures` sets, then writes through. */
+/** Fails the next `failures` record writes (sets and transactions), then writes through. */
 function flakyDb(inner: RealtimeDb): RealtimeDb & { failures: number; sets: number } {
   const db = {
     failures: 0,
@@ -32,7 +32,14 @@ function flakyDb(inner: RealtimeDb): RealtimeDb & { failures: number; sets: numb
         onValue: (d, e) => r.onValue(d, e),
         update: (v) => r.update(v),
         remove: () => r.remove(),
-        transaction: (u) => r.transaction(u),
+        transaction: (u) => {
+          db.sets++;
+          if (db.failures > 0) {
+            db.failures--;
+            return Promise.reject(new Error('offline'));
+          }
+          return r.transaction(u);
+        },
         set: (v) => {
           db.sets++;
           if (db.failures > 0) {
@@ -124,9 +131,11 @@ describe('coin match set-up', () => {
   it('player 1 creates the start record; player 2 loads it and waits; the boards face their owners', async () => {
     const a = open({ userId: P1 });
     await flush();
-    expect(record()).toEqual({ board: a.gameTable.getBoardAsList(), currentTurn: P1, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1000 });
+    expect(record()).toEqual({ board: a.gameTable.getBoardAsList(), currentTurn: P1, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1000, player1Heartbeat: 1000 });
     const b = open({ userId: ` ${P2} ` });
     await flush();
+    // Each open screen stamps its player's heartbeat beside the game's keys.
+    expect(record()).toMatchObject({ player1Heartbeat: 1000, player2Heartbeat: 1000 });
     expect([a.boardFlipped, b.boardFlipped]).toEqual([true, false]);
     expect([a._isMyTurn, b._isMyTurn]).toEqual([true, false]);
     expect(b.gameTable.currentPlayerTurn).toBe(1);

@@ -7,7 +7,9 @@ import { Audio } from '../audio';
 import { httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import type { OverlayRender } from '../platform/overlays';
-import type { DbRef, Unsubscribe } from '../platform/realtime_db';
+import type { DbRef, TransactionResult, Unsubscribe } from '../platform/realtime_db';
+import { PRESENCE_TIMES, PresenceWatch, type AbsenceView, type PresenceTimes } from '../minigame/presence';
+import { LEAVE_DIALOG, type ConfirmDialog } from '../minigame/mini_game_state';
 import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
@@ -46,6 +48,21 @@ export interface GameOverView {
 }
 
 export type GameOverDialog = (view: GameOverView) => OverlayRender<void>;
+export type LeaveDialog = (d: ConfirmDialog) => OverlayRender<boolean>;
+
+/** The heartbeat keys of the two players, beside the game's own keys. */
+export const PLAYER1_HEARTBEAT_KEY = 'player1Heartbeat';
+export const PLAYER2_HEARTBEAT_KEY = 'player2Heartbeat';
+/** The keys this screen writes on every write of the record; others there are kept. */
+const GAME_KEYS = ['board', 'currentTurn', 'status', 'player1Id', 'player2Id', 'createdAt', 'lastMove', 'winnerId'] as const;
+
+/** A write of the record decided on the value found at the server: the new record, or undefined for none. */
+type RecordWrite = (current: Record<string, unknown> | null) => Record<string, unknown> | undefined;
+
+function isOverStatus(record: Record<string, unknown> | null): boolean {
+  const status = record === null ? null : textOf(record.status);
+  return status === 'won' || status === 'draw';
+}
 
 function playerId(p: Record<string, unknown> | undefined): string | null {
   if (p === undefined || p === null || typeof p !== 'object') return null;
@@ -76,10 +93,17 @@ export class _CheckersGameScreenState extends ScreenState {
   gameOverShown = false;
   /** A coin match's record has been loaded: until then the board takes no move. */
   recordLoaded = false;
+  /** This device's winning drop is on its way to the record: no man moves meanwhile. */
+  resultPending = false;
   /** The man being dragged, and the square it left. */
   dragged: Men | null = null;
+  /** Coin matches: the heartbeat and the opponent's absence. */
+  readonly presence: PresenceWatch;
 
-  private _pendingWrite: Record<string, unknown> | null = null;
+  private _pendingWrite: RecordWrite | null = null;
+  /** The last record heard, and the print of the game part last put on the table. */
+  private _lastRecord: Record<string, unknown> | null = null;
+  private _appliedPrint = '';
   private _writeTimer: ReturnType<typeof setTimeout> | undefined;
   private _writeDelay = WRITE_RETRY_FIRST_MS;
   private _writing = false;
@@ -90,8 +114,32 @@ export class _CheckersGameScreenState extends ScreenState {
     readonly widget: CheckersGameScreenArgs,
     readonly routeId: string,
     private readonly _gameOverDialog: GameOverDialog,
+    private readonly _leaveDialog: LeaveDialog = () => () => null,
+    presenceTimes: PresenceTimes = PRESENCE_TIMES,
   ) {
     super();
+    this.presence = new PresenceWatch(
+      {
+        beat: () => this._beat(),
+        claim: (seen) => this._claimAbsence(seen),
+        changed: () => this.setState(),
+      },
+      presenceTimes,
+    );
+  }
+
+  /** What the staying player sees while the opponent is gone. */
+  get absence(): AbsenceView | null {
+    return this.presence.view.gone && !this.gameOverShown ? this.presence.view : null;
+  }
+
+  /** A running coin match: back asks before it forfeits. */
+  get _isRunningMatch(): boolean {
+    return this._isRealtime && !this.gameOverShown && this.player1Id !== null && this.player2Id !== null && this._myPlayer() !== null;
+  }
+
+  private _myPlayer(): 1 | 2 | null {
+    return this._userIdToPlayer(this.userId);
   }
 
   get matchId(): string | null {
@@ -131,6 +179,7 @@ export class _CheckersGameScreenState extends ScreenState {
   override dispose(): void {
     // Only a screen whose route is gone has been left.
     if (!service('navigator').contains(this.routeId)) this._leaveIfPlaying();
+    this.presence.stop();
     this.subscription?.();
     this.subscription = null;
     clearTimeout(this._writeTimer);
@@ -174,7 +223,9 @@ export class _CheckersGameScreenState extends ScreenState {
     if (value === null || value === undefined) {
       if (this.player1Id !== null && this.userId === this.player1Id) {
         this.gameTable = this._startTable();
-        this._writeBoardToFirebase(this.gameTable.getBoardAsList(), this.player1Id, null, 'playing');
+        const start = this._gameRecord(this.gameTable.getBoardAsList(), this.player1Id, null, 'playing');
+        // Created only where nothing is yet: a record player 2 wrote meanwhile stays.
+        this._queueWrite((current) => (current === null ? start : undefined));
       }
     } else {
       this._applyFirebaseState(value);
@@ -206,11 +257,17 @@ export class _CheckersGameScreenState extends ScreenState {
       debugLog(`[CHECKERS] record not applied: ${fault}`);
       return;
     }
+    this._lastRecord = value;
     const status = textOf(value.status) ?? 'playing';
+    this._watchPresence(value, status);
     if (status !== 'won' && status !== 'draw') {
+      // A heartbeat, or a turn end of this device still on its way, leaves the table as it is.
+      const print = JSON.stringify([value.board, value.currentTurn, status]);
+      if (print === this._appliedPrint || (this._pendingWrite !== null && this.recordLoaded)) return;
       const grid = this._parseBoard(value.board);
       const player = this._userIdToPlayer(textOf(value.currentTurn));
       if (player === null) return;
+      this._appliedPrint = print;
       this.setState(() => {
         this.gameTable.setBoardFromList(grid, player);
         this.gameTable.clearHighlightWalkable();
@@ -223,6 +280,7 @@ export class _CheckersGameScreenState extends ScreenState {
     }
     if (this.gameOverShown) return;
     this.gameOverShown = true;
+    this.presence.stop();
     // A turn end still on its way must not overwrite the result.
     this._pendingWrite = null;
     clearTimeout(this._writeTimer);
@@ -274,8 +332,8 @@ export class _CheckersGameScreenState extends ScreenState {
     return player === 1 ? this.player1Id : player === 2 ? this.player2Id : null;
   }
 
-  _writeBoardToFirebase(grid: BoardGrid, currentTurn: string, lastMove: LastMove | null, status: string, { winnerId }: { winnerId?: string } = {}): void {
-    if (this.dbRef === null) return;
+  /** The game's keys of a whole record, as every write of this screen gives them. */
+  private _gameRecord(grid: BoardGrid, currentTurn: string, lastMove: LastMove | null, status: string, winnerId?: string): Record<string, unknown> {
     const record: Record<string, unknown> = {
       board: grid,
       currentTurn,
@@ -286,32 +344,125 @@ export class _CheckersGameScreenState extends ScreenState {
     };
     if (lastMove !== null) record.lastMove = lastMove;
     if (winnerId !== undefined) record.winnerId = winnerId;
-    this._pendingWrite = record;
+    return record;
+  }
+
+  /** `record` in place of the game's keys of `current`; its other keys (the heartbeats) stay. */
+  private static _over(current: Record<string, unknown>, record: Record<string, unknown>): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(current)) if (!(GAME_KEYS as readonly string[]).includes(k)) out[k] = v;
+    return { ...out, ...record };
+  }
+
+  /**
+   * Writes the record at the end of this user's turn or at a result: only onto a
+   * record that has no result yet, and for a turn end or a win at the drop, one
+   * that still gives this user the turn. So no write can undo a result.
+   */
+  _writeBoardToFirebase(grid: BoardGrid, currentTurn: string, lastMove: LastMove | null, status: string, { winnerId }: { winnerId?: string } = {}): void {
+    if (this.dbRef === null) return;
+    const record = this._gameRecord(grid, currentTurn, lastMove, status, winnerId);
+    const me = this.userId;
+    this._queueWrite((current) => {
+      if (current === null) return undefined;
+      // A record no device could have written holds no result: the turn end goes over it.
+      if (!this._faulty(current) && (isOverStatus(current) || textOf(current.currentTurn) !== me)) return undefined;
+      return _CheckersGameScreenState._over(current, record);
+    });
+  }
+
+  /** Whether a record is one no device could have written. */
+  private _faulty(record: Record<string, unknown>): boolean {
+    return checkersRecordFault(record, this.player1Id, this.player2Id) !== null;
+  }
+
+  private _queueWrite(write: RecordWrite): void {
+    if (this.dbRef === null) return;
+    this._pendingWrite = write;
     this._writeDelay = WRITE_RETRY_FIRST_MS;
     clearTimeout(this._writeTimer);
     void this._flushWrite();
   }
 
-  /** Sets the latest record; a failure is tried again with back-off until it lands or the screen closes. */
+  /** Runs one write as a transaction on the record. */
+  private _transact(ref: DbRef, write: RecordWrite): Promise<TransactionResult> {
+    return ref.transaction((current) => write(isMap(current) ? current : null));
+  }
+
+  /** Runs the latest write; a failure is tried again with back-off until it lands or the screen closes. */
   private async _flushWrite(): Promise<void> {
     const ref = this.dbRef;
-    const record = this._pendingWrite;
-    if (ref === null || record === null || this._writing) return;
+    const write = this._pendingWrite;
+    if (ref === null || write === null || this._writing) return;
     this._writing = true;
+    let done = false;
     try {
-      await ref.set(record);
-      if (this._pendingWrite === record) this._pendingWrite = null;
+      const r = await this._transact(ref, write);
+      done = true;
+      if (!r.committed) debugLog('[CHECKERS] write not made: the record has moved on');
     } catch (e) {
       debugLog(`[CHECKERS] write error: ${errorText(e)}`);
-      if (this.mounted && this._pendingWrite === record) {
+      if (this.mounted && this._pendingWrite === write) {
         this._writeTimer = setTimeout(() => void this._flushWrite(), this._writeDelay);
         this._writeDelay = Math.min(this._writeDelay * 2, WRITE_RETRY_MAX_MS);
       }
     } finally {
       this._writing = false;
     }
-    // A newer record asked for while this one was on its way.
-    if (this.mounted && this._pendingWrite !== null && this._pendingWrite !== record) void this._flushWrite();
+    if (done && this._pendingWrite === write) {
+      this._pendingWrite = null;
+      this.resultPending = false;
+      // The table shows what the record holds now (a write not made leaves the local move undone).
+      this._appliedPrint = '';
+      if (this.mounted && this._lastRecord !== null) this._applyFirebaseState(this._lastRecord);
+    }
+    // A newer write asked for while this one was on its way.
+    if (this.mounted && this._pendingWrite !== null && this._pendingWrite !== write) void this._flushWrite();
+  }
+
+  // --- presence ---
+
+  private _beatKeys(): { mine: string; theirs: string } | null {
+    const me = this._myPlayer();
+    if (me === null) return null;
+    return me === 1 ? { mine: PLAYER1_HEARTBEAT_KEY, theirs: PLAYER2_HEARTBEAT_KEY } : { mine: PLAYER2_HEARTBEAT_KEY, theirs: PLAYER1_HEARTBEAT_KEY };
+  }
+
+  private _watchPresence(record: Record<string, unknown>, status: string): void {
+    if (!this._isRealtime || this.gameOverShown || status === 'won' || status === 'draw') {
+      this.presence.stop();
+      return;
+    }
+    const keys = this._beatKeys();
+    if (keys === null) return;
+    this.presence.observe(record[keys.theirs]);
+    this.presence.start();
+  }
+
+  private async _beat(): Promise<boolean> {
+    const keys = this._beatKeys();
+    const ref = this.dbRef;
+    if (keys === null || ref === null || !this.mounted) return false;
+    const stamp = service('db').serverTimestamp();
+    const r = await this._transact(ref, (current) => (current === null || (isOverStatus(current) && !this._faulty(current)) ? undefined : { ...current, [keys.mine]: stamp }));
+    return r.committed;
+  }
+
+  /** The opponent's heartbeat has stood still: this user wins, unless it came back meanwhile. */
+  private async _claimAbsence(seen: unknown): Promise<boolean> {
+    const keys = this._beatKeys();
+    const ref = this.dbRef;
+    const me = this.userId;
+    if (keys === null || ref === null || !this.mounted || this.gameOverShown) return false;
+    const r = await this._transact(ref, (current) => {
+      if (current === null || isOverStatus(current) || this._faulty(current)) return undefined;
+      if (JSON.stringify(current[keys.theirs] ?? null) !== JSON.stringify(seen ?? null)) return undefined;
+      const board = this._parseBoard(current.board);
+      const won = this._gameRecord(board.length === 8 ? board : this.gameTable.getBoardAsList(), me, null, 'won', me);
+      return _CheckersGameScreenState._over(current, won);
+    });
+    if (r.committed) debugLog(`[CHECKERS] opponent gone: ${me} wins by absence`);
+    return r.committed;
   }
 
   _afterLocalMove(from: Coordinate, to: Coordinate): void {
@@ -325,23 +476,36 @@ export class _CheckersGameScreenState extends ScreenState {
     return { fromRow: from.row, fromCol: from.col, toRow: to.row, toCol: to.col };
   }
 
-  /** A coin match closed before its end: the opponent is the winner. */
+  /** A coin match closed before its end: the opponent is the winner, unless the record already has a result. */
   private _leaveIfPlaying(): void {
     if (!this._isRealtime || this.gameOverShown || this.dbRef === null) return;
     const opponent = this.userId === this.player1Id ? this.player2Id : this.userId === this.player2Id ? this.player1Id : null;
     if (opponent === null) return;
     this.gameOverShown = true;
-    const record = {
-      board: this.gameTable.getBoardAsList(),
-      currentTurn: opponent,
-      status: 'won',
-      winnerId: opponent,
-      player1Id: this.player1Id,
-      player2Id: this.player2Id,
-      createdAt: service('db').serverTimestamp(),
-    };
+    this.presence.stop();
+    this._pendingWrite = null;
+    clearTimeout(this._writeTimer);
+    const left = this._gameRecord(this.gameTable.getBoardAsList(), opponent, null, 'won', opponent);
     debugLog(`[CHECKERS] left the match: ${opponent} wins`);
-    this.dbRef.set(record).catch((e: unknown) => debugLog(`[CHECKERS] leave write error: ${errorText(e)}`));
+    this._transact(this.dbRef, (current) => (current === null || (isOverStatus(current) && !this._faulty(current)) ? undefined : _CheckersGameScreenState._over(current, left))).catch((e: unknown) =>
+      debugLog(`[CHECKERS] leave write error: ${errorText(e)}`),
+    );
+  }
+
+  /** The back arrow and the system back: a running coin match asks first; otherwise the screen closes. False: it stays. */
+  _onBack(): boolean {
+    if (!this._isRunningMatch) {
+      this._exitGame();
+      return false;
+    }
+    void service('overlays')
+      .showDialog(this._leaveDialog(LEAVE_DIALOG), { name: 'leave-dialog' })
+      .then((yes) => {
+        if (yes !== true || !this.mounted || this.gameOverShown) return;
+        this._leaveIfPlaying();
+        this._exitGame();
+      });
+    return false;
   }
 
   // --- settlement and result ---
@@ -405,7 +569,7 @@ export class _CheckersGameScreenState extends ScreenState {
 
   /** Whether the man may be picked up now. */
   _canDrag(men: Men): boolean {
-    if (this.gameOverShown || men.player !== this.gameTable.currentPlayerTurn) return false;
+    if (this.gameOverShown || this.resultPending || men.player !== this.gameTable.currentPlayerTurn) return false;
     if (this._isRealtime) {
       const owner = this._idOf(men.player);
       if (owner === null || owner !== this.userId) return false;
@@ -466,14 +630,9 @@ export class _CheckersGameScreenState extends ScreenState {
     if (outcome.blocked) Audio.playMove();
     const winnerId = this._idOf(outcome.winner);
     if (!this._isRealtime || winnerId === null) return;
+    // The win counts once it is in the record (another result may have landed first):
+    // its echo settles and shows the dialog, as on the other device.
+    this.resultPending = true;
     this._writeBoardToFirebase(this.gameTable.getBoardAsList(), winnerId, this._lastMove(from, to), 'won', { winnerId });
-    if (!this.settleRequested) {
-      this.settleRequested = true;
-      void this._callSettle(this.matchId!, { winnerId });
-    }
-    if (!this.gameOverShown) {
-      this.gameOverShown = true;
-      this._afterFrame(() => void this._showGameOverDialog(false, winnerId));
-    }
   }
 }

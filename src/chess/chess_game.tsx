@@ -10,6 +10,7 @@ import {
   _buildLeaveButton,
   _buildMatchAppBar,
   _buildMatchHead,
+  _buildStatusNote,
   _playerChip,
   boardSide,
   miniGameScreens,
@@ -19,6 +20,7 @@ import { useScreenState } from '../platform/use_screen_state';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
+import { absenceText } from '../minigame/presence';
 import { ChessBoardView } from './chess_board_view';
 import { _ChessGameState, chessStatus } from './chess_game_state';
 
@@ -46,6 +48,7 @@ export function ChessGame(props: ChessGameProps) {
           _playerChip(state.player2Name ?? 'Waiting...', '♚', myColor === 'b', s, 'chip-black'),
           chessStatus(state.gameOver, state.winner, myTurn),
           s,
+          state.absence !== null ? _buildStatusNote(absenceText(state.absence), 'absence-line', s) : undefined,
         )}
         <ChessBoardView
           size={side}

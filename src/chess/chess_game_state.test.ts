@@ -56,6 +56,8 @@ describe('a coin match between two devices', () => {
     expect(record()).toEqual({
       hostId: '11', hostName: 'Asha', hostPic: 'a.png', player2Id: '22', player2Name: 'Bikram', player2Pic: 'b.png',
       fen: START_FEN, turn: 'w', winner: '', gameOver: false,
+      // Each open screen stamps its seat's heartbeat.
+      hostHeartbeat: 1000, player2Heartbeat: 1000,
     });
     expect([white._myColor, black._myColor]).toEqual(['w', 'b']);
     expect([white._isMyTurn, black._isMyTurn]).toEqual([true, false]);
@@ -171,7 +173,8 @@ describe('settlement', () => {
 
   it.each([
     ['a paid win', 200, { status: 'success', amount_credited: '17' }, 'Congratulations! ₹17 has been added to your wallet.'],
-    ['a refused one', 200, { status: 'error', message: 'no' }, 'Congratulations! ₹18 will be credited to your wallet.'],
+    ['a refused one', 200, { status: 'error', message: 'no' }, 'You won, but the credit of ₹18 to your wallet failed.\nno'],
+    ['one already settled for this user', 200, { status: 'success', message: 'Match already settled', amount_credited: 18, winner_id: '11' }, 'Congratulations! ₹18 has been added to your wallet.'],
     ['a decimal amount', 200, { status: 'success', amount_credited: '17.5' }, 'Congratulations! ₹18 will be credited to your wallet.'],
     ['HTTP 500', 500, { status: 'success', amount_credited: 18 }, 'Congratulations! ₹18 will be credited to your wallet.'],
     ['a body that is no JSON', 200, '<html>', 'Congratulations! ₹18 will be credited to your wallet.'],
@@ -207,7 +210,7 @@ describe('settlement', () => {
     ['draw', 'b', "It's a Draw!"],
     ['', 'b', 'You Lost'],
   ] as const)('result %j seen by %j is %j', (winner, mine, title) => {
-    expect(chessResultDialog(winner, mine, 20, true).title).toBe(title);
+    expect(chessResultDialog(winner, mine, { kind: 'credited', amount: 20 }, 20).title).toBe(title);
   });
 });
 
@@ -238,12 +241,36 @@ describe('leaving', () => {
     expect(rig.notices).toEqual([]);
   });
 
-  it('the system back resigns a running coin match and closes; a friend room is left untouched', async () => {
+  it.each<[string, boolean, Record<string, unknown> | null]>([
+    ['the host, of a room the code now names for another host', true, { hostId: '33', fen: START_FEN }],
+    ['the guest, whose seat another guest holds now', false, { hostId: '11', player2Id: '44', player2Name: 'Dev', fen: START_FEN }],
+    ['the guest, of a room the host removed', false, null],
+    ['the host, of a room already removed', true, null],
+  ])('a friend room leave writes nothing for %s', async (_n, isHost, stored) => {
+    const s = open(friendArgs(isHost ? HOST.id : GUEST.id, isHost));
+    await settle();
+    if (stored !== null) await rig.store.client().ref('chess/12345').set(stored);
+    await settle();
+    await s._leaveRoom();
+    await settle();
+    expect(rig.store.peek('chess/12345')).toEqual(stored);
+    expect(rig.homes).toEqual([s.args.userId]);
+  });
+
+  it('the system back in a running coin match asks first and only "Leave" resigns; after the end it only leaves; a friend room is left untouched', async () => {
     const black = open(coinArgs(GUEST.id));
     await settle();
-    expect(black._onSystemBack()).toBe(true);
+    expect(black._onSystemBack()).toBe(false);
+    expect(rig.confirms.at(-1)?.title).toBe('Leave game?');
+    rig.overlays.answer(false, 'leave-dialog');
+    await settle();
+    expect(record()).toMatchObject({ winner: '', gameOver: false });
+    expect(black._onSystemBack()).toBe(false);
+    rig.overlays.answer(true, 'leave-dialog');
     await settle();
     expect(record()).toMatchObject({ winner: 'w', gameOver: true });
+    expect(rig.homes).toEqual([GUEST.id]);
+    expect(black._onSystemBack()).toBe(true);
 
     const guest = open(friendArgs(GUEST.id, false));
     await rig.store.client().ref('chess/12345').set({ hostId: '11', player2Id: '22', fen: START_FEN });

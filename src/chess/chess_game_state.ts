@@ -3,8 +3,10 @@
 import { Chess, type Square } from 'chess.js';
 import { Audio } from '../audio';
 import { isOverFlag, playerIdOf, readOverFlag, recordMap, recordText, isMyTurnFor } from '../minigame/match_args';
-import { MiniGameState, type MiniGameKind } from '../minigame/mini_game_state';
-import { creditedAmount, postSettle, settleForm, wonText } from '../minigame/settle_request';
+import { MiniGameState, type MiniGameKind, type MiniGameScreens } from '../minigame/mini_game_state';
+import type { MiniGameArgs } from '../minigame/match_args';
+import { PRESENCE_TIMES, PresenceWatch, type AbsenceView, type PresenceTimes } from '../minigame/presence';
+import { SETTLE_PENDING, postSettle, readSettleReply, settleForm, wonText, type SettleOutcome } from '../minigame/settle_request';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
 import {
@@ -37,8 +39,8 @@ export interface BoardTarget {
 }
 
 /** The result dialog for a finished coin match. */
-export function chessResultDialog(winner: string, myColor: ChessColor, amount: number, confirmed: boolean): { title: string; text: string; gold: boolean } {
-  if (winner === myColor) return { title: 'You Won!', text: wonText(amount, confirmed), gold: true };
+export function chessResultDialog(winner: string, myColor: ChessColor, outcome: SettleOutcome, expected: number): { title: string; text: string; gold: boolean } {
+  if (winner === myColor) return { title: 'You Won!', text: wonText(outcome, expected), gold: true };
   if (winner === 'draw') return { title: "It's a Draw!", text: 'No winner. Entry fee refunded.', gold: false };
   return { title: 'You Lost', text: 'Better luck next time!', gold: false };
 }
@@ -52,6 +54,10 @@ export function chessStatus(gameOver: boolean, winner: string, myTurn: boolean):
   return myTurn ? 'Your turn' : "Opponent's turn";
 }
 
+/** The heartbeat keys of the two seats, beside the game's own keys. */
+export const HOST_HEARTBEAT_KEY = 'hostHeartbeat';
+export const PLAYER2_HEARTBEAT_KEY = 'player2Heartbeat';
+
 export class _ChessGameState extends MiniGameState {
   _controller: Chess = new Chess(START_FEN);
   fen = START_FEN;
@@ -59,6 +65,25 @@ export class _ChessGameState extends MiniGameState {
   /** The move that led to the shown position, when known. */
   lastMove: LastMove | null = null;
   readonly positions = new PositionCounter();
+  /** Coin matches: the heartbeat and the opponent's absence. */
+  readonly presence: PresenceWatch;
+
+  constructor(args: MiniGameArgs, routeId: string, screens: MiniGameScreens, presenceTimes: PresenceTimes = PRESENCE_TIMES) {
+    super(args, routeId, screens);
+    this.presence = new PresenceWatch(
+      {
+        beat: () => this._beat(),
+        claim: (seen) => this._claimAbsence(seen),
+        changed: () => this.setState(),
+      },
+      presenceTimes,
+    );
+  }
+
+  /** What the staying player sees while the opponent is gone. */
+  get absence(): AbsenceView | null {
+    return this.presence.view.gone && !this.gameOver ? this.presence.view : null;
+  }
 
   protected get _kind(): MiniGameKind {
     return CHESS_KIND;
@@ -84,20 +109,69 @@ export class _ChessGameState extends MiniGameState {
     const ended = this._positionEnd(received);
     const record = ended === null ? received : { ...received, ...ended };
     const wasOver = this.gameOver;
+    // A coin match's result, once seen, stays whatever later records say.
+    const keepResult = this.isCoinMatch && wasOver;
     const fen = recordText(record.fen) ?? this.fen;
     this.setState(() => {
-      this.turn = recordText(record.turn) ?? 'w';
-      this.winner = recordText(record.winner) ?? '';
-      this.gameOver = isOverFlag(record.gameOver);
+      if (!keepResult) {
+        this.turn = recordText(record.turn) ?? 'w';
+        this.winner = recordText(record.winner) ?? '';
+        this.gameOver = isOverFlag(record.gameOver);
+      }
       this._readSeats(record, 'White', 'Black');
-      this._loadPosition(fen);
+      // The local move stays on the board while its write is on its way.
+      if (!(this.moveInFlight && fen === this.fen) && !keepResult) this._loadPosition(fen);
     });
+    if (this.isCoinMatch) this._watchPresence(record);
     if (ended !== null) this._writePositionEnd(ended, fen);
     if (this.isCoinMatch && this.gameOver && !wasOver && !this.winPopupShown && !this.leaving) {
       this.winPopupShown = true;
       void Audio.playChessWin();
       void this._showWinPopup();
     }
+  }
+
+  protected override _recordFault(record: Record<string, unknown>): string | null {
+    return chessRecordFault(record, this.fen);
+  }
+
+  /** This seat's heartbeat key and the opponent's; null when this user holds no seat of the record. */
+  private _beatKeys(): { mine: string; theirs: string } | null {
+    const me = this.args.userId.trim();
+    if (this.hostId === null || this.player2Id === null) return null;
+    if (me === this.hostId) return { mine: HOST_HEARTBEAT_KEY, theirs: PLAYER2_HEARTBEAT_KEY };
+    if (me === this.player2Id) return { mine: PLAYER2_HEARTBEAT_KEY, theirs: HOST_HEARTBEAT_KEY };
+    return null;
+  }
+
+  /** Beats while the match runs and watches the opponent's heartbeat; stops at the end. */
+  private _watchPresence(record: Record<string, unknown>): void {
+    if (this.gameOver || this.leaving) {
+      this.presence.stop();
+      return;
+    }
+    const keys = this._beatKeys();
+    if (keys === null) return;
+    this.presence.observe(record[keys.theirs]);
+    this.presence.start();
+  }
+
+  private async _beat(): Promise<boolean> {
+    const keys = this._beatKeys();
+    if (keys === null || !this.mounted) return false;
+    return this._writeWhilePlaying(() => ({ [keys.mine]: service('db').serverTimestamp() }));
+  }
+
+  /** The opponent's heartbeat has stood still: this user wins, unless it moved meanwhile. */
+  private async _claimAbsence(seen: unknown): Promise<boolean> {
+    const keys = this._beatKeys();
+    if (keys === null || !this.mounted || this.leaving) return false;
+    const myColor = this._myColor;
+    const won = await this._writeWhilePlaying((record) =>
+      JSON.stringify(record[keys.theirs] ?? null) === JSON.stringify(seen ?? null) ? { winner: myColor, gameOver: true } : undefined,
+    );
+    if (won) debugLog(`[CHESS] Opponent gone: ${myColor} wins by absence`);
+    return won;
   }
 
   /** The end a running record's position already holds, as the last mover would have written it. */
@@ -213,10 +287,15 @@ export class _ChessGameState extends MiniGameState {
     try {
       const fen = this._controller.fen();
       const outcome = moveOutcome(this._controller, this.turn, this.positions.countIfReached(fen));
-      const newTurn = outcome.winner !== '' ? this.turn : this.turn === 'w' ? 'b' : 'w';
-      await this.dbRef.update({ fen, turn: newTurn, winner: outcome.winner, gameOver: outcome.over });
-      written = true;
-      void Audio.playChessMove();
+      const turn = this.turn;
+      const newTurn = outcome.winner !== '' ? turn : turn === 'w' ? 'b' : 'w';
+      // Written only onto a record that still has this side to move and no result.
+      written = await this._writeWhilePlaying((record, faulty) =>
+        faulty || (recordText(record.turn) ?? 'w') === turn ? { fen, turn: newTurn, winner: outcome.winner, gameOver: outcome.over } : undefined,
+      );
+      // The end sound, started by the echo of a move that ended the game, is not cut off.
+      if (written && !this.winPopupShown) void Audio.playChessMove();
+      else debugLog('[CHESS] Move not written: the record has moved on');
     } catch (e) {
       debugLog(`[CHESS] Move error: ${errorText(e)}`);
     }
@@ -239,7 +318,7 @@ export class _ChessGameState extends MiniGameState {
     // A game that ended while the dialog was open keeps its result.
     if (yes !== true || !this.mounted || this.gameOver) return;
     try {
-      await this.dbRef.update(this._resignation());
+      await this._writeWhilePlaying(() => this._resignation());
     } catch (e) {
       debugLog(`[CHESS] Resign error: ${errorText(e)}`);
     }
@@ -249,37 +328,45 @@ export class _ChessGameState extends MiniGameState {
    * Leaving a coin match that is still running resigns it, so the opponent wins and
    * settles; after the end it writes nothing. Friend rooms remove or free the seat.
    */
-  protected override _leaveWrite(): Promise<void> {
-    if (this.isCoinMatch) return this.gameOver ? Promise.resolve() : this.dbRef.update(this._resignation());
+  protected override async _leaveWrite(): Promise<void> {
+    this.presence.stop();
+    if (this.isCoinMatch) {
+      if (!this.gameOver) await this._writeWhilePlaying(() => this._resignation());
+      return;
+    }
     return super._leaveWrite();
   }
 
-  /** The system back: a running coin match is resigned on the way out; the screen closes. */
+  /**
+   * The system back: in a running coin match it asks "Leave game?" and stays
+   * (only "Leave" resigns); otherwise the screen closes.
+   */
   _onSystemBack(): boolean {
-    if (this.isCoinMatch && !this.gameOver && !this.leaving && this.dbRef) {
-      this.leaving = true;
-      this.dbRef.update(this._resignation()).catch((e: unknown) => debugLog(`[CHESS] Resign error: ${errorText(e)}`));
+    if (this.isCoinMatch && !this.gameOver && !this.leaving) {
+      this._showLeaveDialog();
+      return false;
     }
     return true;
   }
 
-  async _callSettleApi(): Promise<number | null> {
+  override dispose(): void {
+    this.presence.stop();
+    super.dispose();
+  }
+
+  async _callSettleApi(): Promise<SettleOutcome> {
     const matchId = this.args.matchId;
     const players = this.args.players;
-    if (matchId === undefined || players === undefined || this.settled) return null;
+    // The winner asks in any case, so that its own reply tells it what was credited.
+    const iWon = this.winner === this._myColor;
+    if (matchId === undefined || players === undefined || (this.settled && !iWon)) return SETTLE_PENDING;
     try {
       const myId = this.args.userId.trim();
-      const existing = await this.dbRef.get();
-      if (typeof existing === 'object' && existing !== null) {
-        const by = recordText((existing as Record<string, unknown>).settledBy);
-        if (by !== null && by !== '') {
-          this.settled = true;
-          return null;
-        }
-      }
       try {
-        await this.dbRef.update({ settledBy: myId });
+        // The mark and its check are one step: of the other outcomes only one device sends the request.
+        const mine = await this._markSettled(myId);
         this.settled = true;
+        if (!mine && !iWon) return SETTLE_PENDING;
       } catch {
         // The request still goes out; the backend pays a match once.
       }
@@ -289,19 +376,18 @@ export class _ChessGameState extends MiniGameState {
       debugLog(`[CHESS SETTLE] REQUEST → matchId=${matchId}, winnerId=${winnerId ?? 'null'}, isTie=${form.isTie}, winningAmount=${form.winningAmount}`);
       const res = await postSettle(SETTLE_CHESS_PATH, form);
       debugLog(`[CHESS SETTLE] RESPONSE → status=${res.status}, body=${res.body}`);
-      return creditedAmount(res);
+      return readSettleReply(res, myId);
     } catch (e) {
       debugLog(`[CHESS SETTLE] ERROR → ${errorText(e)}`);
-      return null;
+      return SETTLE_PENDING;
     }
   }
 
   async _showWinPopup(): Promise<void> {
     if (!this.mounted) return;
-    const credited = await this._callSettleApi();
-    const amount = credited ?? this._effectiveWinningAmount;
+    const outcome = await this._callSettleApi();
     if (!this.mounted) return;
-    const dialog = chessResultDialog(this.winner, this._myColor, amount, credited !== null);
+    const dialog = chessResultDialog(this.winner, this._myColor, outcome, this._effectiveWinningAmount);
     await service('overlays').showDialog(this.screens.noticeDialog(dialog), { barrierDismissible: false, name: 'result-dialog' });
     this._openHome();
   }

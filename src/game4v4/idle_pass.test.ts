@@ -10,11 +10,11 @@ const t = syncTestFixture<Ludo4v4>();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-/** Four devices seated green, yellow, blue, red, with the writes each makes. */
-async function seated(): Promise<{ devices: Ludo4v4[]; writes: string[][] }> {
+/** Four devices seated green, yellow, blue, red (those of `running` alone), with the writes each makes. */
+async function seated(running = ['a', 'b', 'c', 'd']): Promise<{ devices: Ludo4v4[]; writes: string[][] }> {
   const ids = ['a', 'b', 'c', 'd'];
   const devices: Ludo4v4[] = [];
-  const writes = ids.map((id) => {
+  const writes = running.map((id) => {
     const model = new Ludo4v4();
     devices.push(model);
     return joinMatch(model, t.models, { matchId: 'm4', userId: id, playerList: playersWithIds(...ids), db: t.store.client() });
@@ -72,6 +72,21 @@ describe('a silent colour in a four-player match', () => {
     await vi.advanceTimersByTimeAsync(IDLE_PASS_MS);
     for (const d of devices) expect([d.currentTurn, [...d.offlinePlayers]]).toEqual([yellow, []]);
     expect(devices[1]._idlePass.passes.get(green)).toBe(1);
+  });
+
+  it('is passed on by the colour after the next one when the next one is gone too, one absence time later', async () => {
+    // Yellow's app is closed: green's silent turn falls to blue, then yellow's own turn to blue at once in line.
+    const { devices, writes } = await seated(['a', 'c', 'd']);
+    const [, b] = devices;
+    await vi.advanceTimersByTimeAsync(2 * IDLE_PASS_MS - 1);
+    expect(devices.map((d) => d.currentTurn)).toEqual([green, green, green]);
+    await vi.advanceTimersByTimeAsync(1);
+    for (const d of devices) expect(d.currentTurn).toBe(yellow);
+    expect(writes.map((w) => w.length)).toEqual([0, 1, 0]);
+    await vi.advanceTimersByTimeAsync(IDLE_PASS_MS);
+    for (const d of devices) expect(d.currentTurn).toBe(blue);
+    expect(writes.map((w) => w.length)).toEqual([0, 2, 0]);
+    expect(b._idlePass.passes.get(yellow)).toBe(1);
   });
 
   it('passes the turn of a colour known to be offline at once', async () => {

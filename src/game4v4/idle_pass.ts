@@ -1,8 +1,11 @@
 // Keeps a four-player match from stalling on a silent colour: when the colour
 // to move has written nothing for the absence time, the next online colour in
-// turn order (one device, so one writer) passes its turn on; a colour passed
-// over three times in a row is marked offline. A colour known to be offline is
-// passed on at once.
+// turn order passes its turn on; when that one stays silent too, the colour
+// after it does so one absence time later, and so on. Each device waits its
+// rank times the absence time, so one writer acts at a time and any single
+// live device ends every turn. A colour passed over three times in a row is
+// marked offline; the turn of a colour known to be offline is passed one
+// absence time sooner (at once by the first in line).
 import { debugLog } from '../platform/log';
 import { nextTurnIn } from '../game/rules';
 import { LudoGameState, LudoPlayerType } from '../game/types';
@@ -30,14 +33,15 @@ export class Ludo4v4IdlePass {
     this._timer = null;
   }
 
-  /** (Re)starts the wait on the colour to move when this device is the one to pass it on. */
+  /** (Re)starts the wait on the colour to move; this device passes it on after its rank's share of absence times. */
   schedule(): void {
     this.cancel();
-    const idle = this._idleColour();
-    if (idle === null) return;
+    const watch = this._watch();
+    if (watch === null) return;
     const m = this.m;
     const epoch = m._matchEpoch;
-    const wait = m.offlinePlayers.has(idle) ? 0 : m.idlePassMs;
+    const { idle, rank } = watch;
+    const wait = (m.offlinePlayers.has(idle) ? rank - 1 : rank) * m.idlePassMs;
     this._timer = setTimeout(() => {
       this._timer = null;
       if (epoch === m._matchEpoch) this._pass(idle);
@@ -51,21 +55,30 @@ export class Ludo4v4IdlePass {
     if (writer !== before && this.m.currentTurn !== before) this.passes.set(before, (this.passes.get(before) ?? 0) + 1);
   }
 
-  /** The colour whose turn this device would pass on, or null. */
-  private _idleColour(): LudoPlayerType | null {
+  /**
+   * The colour to move, which this device may pass on, and this device's rank
+   * among the online colours after it in turn order (1 for the next one); null
+   * when this device has nothing to watch.
+   */
+  private _watch(): { idle: LudoPlayerType; rank: number } | null {
     const m = this.m;
     const mine = m.myColor;
     if (!m.isOnline || mine === null || m._disposed || m._isRemoteAnimating || m._isMoving) return null;
     if (m.gameState === LudoGameState.finish || m.winners.length > 0 || m.offlinePlayers.has(mine)) return null;
-    const turn = m.currentTurn;
-    if (turn === mine) return null;
-    const next = nextTurnIn(m._colours, turn, (t) => m.offlinePlayers.has(t) || m.winners.includes(t));
-    return next === mine ? turn : null;
+    const idle = m.currentTurn;
+    if (idle === mine) return null;
+    const out = (t: LudoPlayerType) => t === idle || m.offlinePlayers.has(t) || m.winners.includes(t);
+    let rank = 1;
+    for (let c = nextTurnIn(m._colours, idle, out); c !== mine; c = nextTurnIn(m._colours, c, out)) {
+      if (rank >= m._colours.length) return null;
+      rank++;
+    }
+    return { idle, rank };
   }
 
   private _pass(idle: LudoPlayerType): void {
     const m = this.m;
-    if (this._idleColour() !== idle) return;
+    if (this._watch()?.idle !== idle) return;
     if (!m.offlinePlayers.has(idle)) {
       const count = (this.passes.get(idle) ?? 0) + 1;
       this.passes.set(idle, count);

@@ -10,8 +10,28 @@ import { fixtures, parseFixtureArgs, type FixtureContext } from './fixtures';
 declare global {
   interface Window {
     /** For browser tests: the harness's navigator, overlays and debug log. */
-    harness?: { navigator: AppNavigator; overlays: AppOverlays; log: () => readonly string[]; ready: boolean };
+    harness?: {
+      navigator: AppNavigator;
+      overlays: AppOverlays;
+      log: () => readonly string[];
+      ready: boolean;
+      /** The realtime SDK's own connection flag; false before the cloud app has started. */
+      realtimeConnected: () => Promise<boolean>;
+    };
   }
+}
+
+async function realtimeConnected(): Promise<boolean> {
+  const [{ cloudDatabase }, { onValue, ref }] = await Promise.all([import('../platform/firebase_app'), import('firebase/database')]);
+  let db;
+  try {
+    db = cloudDatabase();
+  } catch {
+    return false;
+  }
+  return new Promise((resolve) => {
+    onValue(ref(db, '.info/connected'), (snap) => resolve(snap.val() === true), () => resolve(false), { onlyOnce: true });
+  });
 }
 
 function Message({ children }: { children: ReactNode }) {
@@ -39,7 +59,7 @@ async function start(): Promise<void> {
   const appNavigator = new AppNavigator();
   const overlays = new AppOverlays(appNavigator);
   installServices({ navigator: appNavigator, overlays, random: Math.random });
-  window.harness = { navigator: appNavigator, overlays, log: logLines, ready: false };
+  window.harness = { navigator: appNavigator, overlays, log: logLines, ready: false, realtimeConnected };
 
   let first: ReactNode;
   if (name === null) {

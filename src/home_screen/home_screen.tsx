@@ -3,13 +3,15 @@ import addCard from '@material-design-icons/svg/round/add_card.svg?raw';
 import person from '@material-design-icons/svg/round/person.svg?raw';
 import settingsIcon from '@material-design-icons/svg/round/settings.svg?raw';
 import wallet from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
+import { useEffect } from 'react';
 import { Ludo2v2GameMode } from '../game/types';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
-import { Routes } from '../routes';
+import { Routes, preloadHomeTargets } from '../routes';
 import { logoutUser } from '../session/logout';
 import { argb } from '../theme/colors';
 import { OUTFIT } from '../theme/outfit_font';
+import { whenIdle } from '../utils/after_paint';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
@@ -77,6 +79,8 @@ export function HomeScreen({ userId }: { userId?: string | null }) {
   const s = Responsive.scale(screen);
   const pad = _homeHorizontalPad(s);
   const [scrolledUnder, onScroll] = useScrolledUnder();
+  // Once home is idle, the code of the screens it opens, so their first open is as quick as any.
+  useEffect(() => whenIdle(() => void preloadHomeTargets()), []);
   return (
     <div className="home" data-testid="home-screen" style={{ fontFamily: OUTFIT }}>
       {_homeBackdrop()}

@@ -161,7 +161,7 @@ describe('_HomeScreenState wallet summary', () => {
 });
 
 describe('_HomeScreenState screens', () => {
-  it('reads the summary again when the wallet, add-money or settings screen closes, not a lobby', async () => {
+  it('reads the summary again when the wallet, add-money or settings screen or a lobby closes', async () => {
     http.expect('GET', `${WALLET}7`).reply(200, walletReply({ coin: 100, name: 'Asha', profile_picture: '/p.png' }));
     const s = open('7');
     await settle();
@@ -179,13 +179,21 @@ describe('_HomeScreenState screens', () => {
     }
     expect(settingsArgs).toEqual([{ name: 'Asha', profilePicture: '/p.png', coins: 80, userId: '7' }]);
 
-    for (const lobby of ['ludoLobby', 'ticTacToeLobby', 'chessLobby', 'checkersLobby'] as const) {
+    for (const [i, lobby] of (['ludoLobby', 'ticTacToeLobby', 'chessLobby', 'checkersLobby'] as const).entries()) {
       s._openLobby(lobby);
       await settle();
+      // The lobby makes way for a game, which shows a dialog: home is not on top yet.
+      void nav.pushReplacement(renderRoute(() => null, { name: 'Game' }));
+      void nav.push(renderRoute(() => null, { name: 'Result', kind: 'dialog' }));
       nav.pop();
       await settle();
+      expect(http.requestsTo(WALLET)).toHaveLength(4 + i);
+      http.expect('GET', `${WALLET}7`).reply(200, walletReply({ coin: 60 - i, name: 'Asha', profile_picture: '/p.png' }));
+      nav.pop();
+      await settle();
+      expect(http.requestsTo(WALLET)).toHaveLength(5 + i);
+      expect(s.coin).toBe(60 - i);
     }
-    expect(http.requestsTo(WALLET)).toHaveLength(4);
     expect(opened).toEqual([
       'WalletScreen', 'AddCoinScreen', 'SettingsPage',
       'MatchingScreen', 'TicTacToeMatchingScreen', 'ChessMatchingScreen', 'CheckersMatchingScreen',

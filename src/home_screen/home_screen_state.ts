@@ -4,7 +4,7 @@ import { PrefKeys } from '../device_prefs';
 import type { AuthPort } from '../platform/auth';
 import { httpGet, httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import type { Route } from '../platform/navigator';
+import { whenOnTopAgain, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { WalletConfig } from '../services/wallet_config';
@@ -146,14 +146,22 @@ export class _HomeScreenState extends ScreenState {
     if (this.mounted && nav.contains(this.routeId)) await this._fetchUserData();
   }
 
-  /** A game card: its lobby, or the loading snack bar while no id is known. */
+  /**
+   * A game card: its lobby, or the loading snack bar while no id is known. The lobby may
+   * replace itself with a game that pays or charges: when whatever came of it closes back
+   * to this screen, the summary is read again.
+   */
   _openLobby(which: LobbyKind): void {
     const userId = this.userId;
     if (userId === undefined) {
       service('overlays').showSnackBar(LOADING_USER_TEXT, { durationMs: LOADING_USER_SNACK_MS });
       return;
     }
-    void service('navigator').push(this._screens[which](userId));
+    const nav = service('navigator');
+    void nav.push(this._screens[which](userId));
+    void whenOnTopAgain(nav, this.routeId).then((back) => {
+      if (back && this.mounted) return this._fetchUserData();
+    });
   }
 
   _logoutUser(): Promise<void> {

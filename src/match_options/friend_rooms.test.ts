@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DbRef, RealtimeDb } from '../platform/realtime_db';
 import { _LobbyMode } from './lobby_state';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from './matching_screen_state';
 
 let world: LobbyWorld;
 
@@ -10,8 +12,8 @@ beforeEach(() => {
 });
 afterEach(() => teardown(world));
 
-async function lobby(id: string): Promise<TestLobby> {
-  const s = world.open(id);
+async function lobby(id: string, db?: RealtimeDb): Promise<TestLobby> {
+  const s = world.open(id, 2, db);
   await settle();
   s._selectLobbyMode(_LobbyMode.friends);
   s._selectPreset(s._filteredPresets[1]); // ₹20, prize 40
@@ -29,6 +31,39 @@ async function type(s: TestLobby, text: string): Promise<void> {
   s._friendCodeController.text = text;
   s._joinByFriendCode();
   await settle();
+}
+
+type DbCall = 'get' | 'set' | 'update' | 'remove' | 'transaction';
+
+/**
+ * The world's database behind a link that goes down once, at the first call of
+ * kind `at` (that call included): calls then wait until `restore`, which runs them in order.
+ */
+function linkDownAt(inner: RealtimeDb, at: DbCall): { db: RealtimeDb; restore: () => void } {
+  let down = false;
+  let wentDown = false;
+  const waiting: (() => void)[] = [];
+  const call = <T>(kind: DbCall, run: () => Promise<T>): Promise<T> => {
+    if (kind === at && !wentDown) down = wentDown = true;
+    return down ? new Promise<T>((resolve, reject) => waiting.push(() => void run().then(resolve, reject))) : run();
+  };
+  const wrap = (r: DbRef): DbRef => ({
+    path: r.path,
+    child: (p) => wrap(r.child(p)),
+    get: () => call('get', () => r.get()),
+    onValue: (onData, onError) => r.onValue(onData, onError),
+    set: (v) => call('set', () => r.set(v)),
+    update: (v) => call('update', () => r.update(v)),
+    remove: () => call('remove', () => r.remove()),
+    transaction: (u) => call('transaction', () => r.transaction(u)),
+  });
+  return {
+    db: { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() },
+    restore: () => {
+      down = false;
+      for (const run of waiting.splice(0)) run();
+    },
+  };
 }
 
 function room(code: string): Promise<unknown> {
@@ -139,6 +174,52 @@ describe('friend rooms', () => {
     expect(a._players.map((p) => p.id)).toEqual(['5']);
   });
 
+  it.each<[string, 'host' | 'friend', string]>([
+    ['the friend', 'friend', 'LudoPlayerType.yellow'],
+    ['the host', 'host', 'LudoPlayerType.red'],
+  ])('%s cancelling as the other Start matches the room stays seated and leaves the game', async (_n, who, colour) => {
+    const a = await lobby('5');
+    const b = await lobby('8');
+    const code = await hostRoom(a);
+    await type(b, code);
+    const [canceller, starter] = who === 'friend' ? [b, a] : [a, b];
+    await canceller._startFriendMatch();
+    const game = `games/friend_${code}`;
+    await world.db.ref(game).set({ currentTurn: 'LudoPlayerType.red', offlinePlayers: ['LudoPlayerType.green'], lastUpdatedBy: '5' });
+    canceller.messages.splice(0);
+    // The Start reaches the room first; the cancel then finds it matched.
+    const start = starter._startFriendMatch();
+    const cancel = canceller._cancelMatchmaking();
+    await Promise.all([start, cancel]);
+    await settle();
+    expect(await room(code)).toMatchObject({ hostId: '5', player2Id: '8', status: 'matched', readyBy: { 5: true, 8: true } });
+    expect([starter.handOffs.length, canceller.handOffs.length]).toEqual([1, 0]);
+    expect([canceller._isSearching, canceller.messages]).toEqual([false, []]);
+    const me = who === 'friend' ? '8' : '5';
+    expect(await world.db.ref(game).get()).toEqual({
+      currentTurn: 'LudoPlayerType.red',
+      offlinePlayers: ['LudoPlayerType.green', colour],
+      missedTurnStrikes: { [colour.replace('LudoPlayerType.', '')]: 3 },
+      lastUpdated: expect.any(Number),
+      lastUpdatedBy: me,
+    });
+  });
+
+  it('a Start after the host removed the room writes nothing and resets with the room gone', async () => {
+    const a = await lobby('5');
+    const b = await lobby('8');
+    const code = await hostRoom(a);
+    await type(b, code);
+    // The friend's device has not heard of the removal yet.
+    b._friendRoomSubscription?.();
+    b._friendRoomSubscription = null;
+    await a._cancelMatchmaking();
+    await b._startFriendMatch();
+    await settle();
+    expect(await world.db.ref('board_friend_rooms').get()).toBeNull();
+    expect([b.messages, b._isSearching]).toEqual([['Friend room no longer exists.'], false]);
+  });
+
   it('draws a code again while it is taken and clears an old game record', async () => {
     await world.db.ref('board_friend_rooms/111111').set({ hostId: 'x' });
     await world.db.ref('games/friend_222222').set({ turn: 1 });
@@ -146,6 +227,28 @@ describe('friend rooms', () => {
     const code = await hostRoom(a, [0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.2, 0.2, 0.2, 0.2, 0.2]);
     expect(code).toBe('222222');
     expect(await world.db.ref('games/friend_222222').get()).toBeNull();
+  });
+
+  it.each<[string, DbCall]>([
+    ['the free-code check', 'get'],
+    ['clearing an old game record', 'remove'],
+    ['the room write', 'set'],
+  ])('a create whose database stops answering at %s gives up in a few seconds and leaves no room once the link is back', async (_n, at) => {
+    const link = linkDownAt(world.db, at);
+    const a = await lobby('5', link.db);
+    world.randomValues.push(0.05, 0.1, 0.2, 0.3, 0.4, 0.5);
+    void a._createRoom();
+    await vi.advanceTimersByTimeAsync(FRIEND_ROOM_CREATE_TIMEOUT_MS - 1);
+    expect([a.messages, a._isSearching]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([a.messages, a._isSearching, a._friendRoomCode]).toEqual([['Failed to create friend room'], false, null]);
+    link.restore();
+    await settle();
+    expect(await world.db.ref('board_friend_rooms').get()).toBeNull();
+    expect(a.messages).toEqual(['Failed to create friend room']);
+    // The next try, on a working link, makes its room.
+    const code = await hostRoom(a);
+    expect(await room(code)).toMatchObject({ hostId: '5', status: 'waiting' });
   });
 
   it('times out after 300 s, removing the room', async () => {
@@ -177,7 +280,6 @@ describe('friend rooms', () => {
 
   it.each<[string, number, Record<string, unknown>, string]>([
     ['four players', 4, {}, 'Friend room code flow currently supports 2 players.'],
-    ['too few coins for the room', 2, { entryFee: 500 }, 'Need ₹500 coins to join this room'],
   ])('refuses a join with %s', async (_n, players, extra, message) => {
     await world.db.ref('board_friend_rooms/333333').set({ hostId: '5', status: 'waiting', ...extra });
     const b = await lobby('8');

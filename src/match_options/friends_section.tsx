@@ -12,7 +12,7 @@ import { FriendInviteShare } from '../utils/friend_invite_share';
 import { parsedInt } from '../utils/record_value';
 import { Icon } from '../widgets/icon';
 import { _LobbyBaseState } from './lobby_state';
-import { JOIN_GREEN, TEAL, WHATSAPP_GREEN, _buildRoomOptions } from './lobby_parts';
+import { JOIN_GREEN, TEAL, WHATSAPP_GREEN, _buildPlayerChips } from './lobby_parts';
 import { readyFlags, type _MatchingScreenState } from './matching_screen_state';
 
 /** Its child fades between 0.55 and 1.0, 1300 ms each way. */
@@ -51,6 +51,8 @@ function wideButtonStyle(s: number, enabled: boolean, color: number, fontSize: n
   return { width: '100%', minHeight: 48 * s, borderRadius: 14 * s, fontSize: fontSize * s, background: argb(enabled ? color : 0x33ffffff), color: argb(enabled ? 0xffffffff : 0x80ffffff) };
 }
 
+export const FRIENDS_CAPTION = 'Play with friends';
+
 export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number) {
   const room = state._currentFriendRoom;
   const pc = room?.playersCount;
@@ -63,9 +65,10 @@ export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number)
   const gap = 12 * s;
   return (
     <GlassContainer padding={insets(16 * s)} borderRadius={20} blur={18} elevated>
-      <div style={{ display: 'flex', flexDirection: 'column', gap }}>
-        <div style={{ fontSize: 18 * s, fontWeight: 800 }}>Friends coin match</div>
-        {_buildRoomOptions(state, s)}
+      <div data-testid="friends-section" style={{ display: 'flex', flexDirection: 'column', gap }}>
+        {/* A friend match moves no coins: no fee, prize or coin text here. */}
+        <div style={{ fontSize: 18 * s, fontWeight: 800 }}>{FRIENDS_CAPTION}</div>
+        {_buildPlayerChips(state, s)}
         <button
           type="button"
           className="lobby-button"

@@ -63,13 +63,20 @@ export function sameTile(a: GamePreset | null, b: GamePreset): boolean {
 }
 
 /** The 2v2/4v4 chips, then the entry presets and the prize they win. */
+/** The "2v2" and "4v4" chips. */
+export function _buildPlayerChips(state: _MatchingScreenState, s: number) {
+  return (
+    <div style={{ display: 'flex', gap: 10 * s }}>
+      <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
+      <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
+    </div>
+  );
+}
+
 export function _buildRoomOptions(state: _MatchingScreenState, s: number) {
   return (
     <>
-      <div style={{ display: 'flex', gap: 10 * s }}>
-        <_ModeChip label="2v2" selected={state._playersRequired === 2} onTap={() => state._selectPlayers(2)} s={s} />
-        <_ModeChip label="4v4" selected={state._playersRequired === 4} onTap={() => state._selectPlayers(4)} s={s} />
-      </div>
+      {_buildPlayerChips(state, s)}
       <div>
         {_buildPresetOptions(state, s)}
         {_buildPrizePreview(state, s)}

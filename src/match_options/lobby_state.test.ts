@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../config';
-import { clearLog, logLines } from '../platform/log';
+import { clearLog } from '../platform/log';
 import { filterRoomsByMode } from './lobby_state';
 import { _MatchingScreenState } from './matching_screen_state';
 import { LobbyWorld, preset, settle, teardown, useLobbyTimers } from './lobby_test_support';
@@ -168,18 +168,36 @@ describe('room refresh', () => {
     expect(s._openRooms[0]).toMatchObject({ matchId: '12', isMyRoom: true, entryFee: 20, winningAmount: 72 });
   });
 
-  it('drops a late reply older than one already applied', async () => {
+  it('starts a refresh only when the last has ended, by its reply or its time-out', async () => {
     const w = new LobbyWorld(['rooms']);
     world = w;
     let n = 0;
-    w.http.expect('GET', '/api/board/get_open_matches.php').after(900).reply(200, () => ({ status: 'success', rooms: [{ matchId: 'old', playersRequired: 2 }] }));
-    w.http.expect('GET', '/api/board/get_open_matches.php').after(10).reply(200, () => ({ status: 'success', rooms: [{ matchId: `new${++n}`, playersRequired: 2 }] }));
+    const rooms = '/api/board/get_open_matches.php';
+    w.http.expect('GET', rooms).after(1200).reply(200, () => ({ status: 'success', rooms: [{ matchId: 'slow', playersRequired: 2 }] }));
+    w.http.expect('GET', rooms).timeout();
+    w.http.expect('GET', rooms).always().reply(200, () => ({ status: 'success', rooms: [{ matchId: `new${++n}`, playersRequired: 2 }] }));
     const s = w.open('5');
-    await vi.advanceTimersByTimeAsync(600);
-    expect(s._openRooms.map((r) => r.matchId)).toEqual(['new1']);
+    await vi.advanceTimersByTimeAsync(1100);
+    // The ticks at 500 and 1000 ms found the first still under way.
+    expect(w.requests(rooms)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400);
-    expect(s._openRooms.map((r) => r.matchId)).not.toContain('old');
-    expect(logLines().some((l) => l.startsWith('Fetch open rooms: dropped an older reply'))).toBe(true);
+    expect(s._openRooms.map((r) => r.matchId)).toEqual(['slow']);
+    expect(w.requests(rooms)).toHaveLength(2);
+    // The second never answers: it is abandoned at its 8 s time-out, and only then does the next go out.
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(w.requests(rooms)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(w.requests(rooms)).toHaveLength(3);
+    expect(s._openRooms.map((r) => r.matchId)).toEqual(['new1']);
+    // A refresh asked while one is under way runs once after it, and its callers share it.
+    const sent = w.requests(rooms).length;
+    const first = s._refreshOpenRooms();
+    const [a, b] = [s._refreshOpenRooms(), s._refreshOpenRooms()];
+    expect(a).toBe(b);
+    expect(a).not.toBe(first);
+    await vi.advanceTimersByTimeAsync(0);
+    await a;
+    expect(w.requests(rooms).length - sent).toBe(2);
   });
 
   it('keeps the list on malformed replies and applies nothing after dispose', async () => {

@@ -9,6 +9,7 @@ import { FakeHttpClient, type FakeRequest } from '../platform/fakes/http_fake';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import { FakeShare } from '../platform/fakes/share_fake';
 import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
+import type { RealtimeDb } from '../platform/realtime_db';
 import { MemoryDbStore, MemoryRealtimeDb } from '../platform/realtime_db_memory';
 import { installServices, resetServices } from '../platform/services';
 import type { RecordMap } from '../utils/record_value';
@@ -108,12 +109,15 @@ export class LobbyWorld {
     };
   }
 
-  /** Opens a lobby for the user, as the home screen's Ludo card does. */
-  open(userId: string, playersRequired = 2): TestLobby {
+  /** Opens a lobby for the user, as the home screen's Ludo card does; `db`: the device's own database client. */
+  open(userId: string, playersRequired = 2, db: RealtimeDb = this.db): TestLobby {
     const route = renderRoute(() => null, { name: 'MatchingScreen' });
     void this.nav.push(route);
     let self: TestLobby | null = null;
+    // The lobby keeps the database registered when it is made.
+    installServices({ db });
     const lobby = new TestLobby({ userId, gameKey: 'ludo', playersRequired, gameMode: Ludo2v2GameMode.classic }, route.id, this.screens(() => self!));
+    installServices({ db: this.db });
     self = lobby;
     this.lobbies.push(lobby);
     if (this.lobbies.length > 1) for (const l of this.lobbies) l.realReplace = false;

@@ -2,14 +2,14 @@
 // code in the realtime database, joined by the typed code, started when both
 // players tap Start, and handed to the game as "friend_" + code.
 import { Ludo2v2GameMode, Ludo4v4GameMode } from '../game/types';
+import { leftMatchRecord } from '../game2v2/left_match';
 import { debugLog, errorText } from '../platform/log';
 import type { DbRef } from '../platform/realtime_db';
 import { isRecordKey, recordPath } from '../platform/record_path';
-import { service } from '../platform/services';
 import { FriendInviteShare, randomDigitCode } from '../utils/friend_invite_share';
 import { LobbyPlayers } from '../utils/lobby_players';
 import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import type { GamePreset } from '../services/lobby_records';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS, type GamePreset } from '../services/lobby_records';
 import { _LobbyBaseState, _LobbyMode } from './lobby_state';
 import { _CoinLobbyState } from './matchmaking_state';
 import { friendRoomFault } from './friend_room_record';
@@ -17,6 +17,7 @@ import { friendRoomFault } from './friend_room_record';
 export const FRIEND_ROOMS_ROOT = 'board_friend_rooms/';
 export const FRIEND_GAMES_ROOT = 'games/';
 const FRIEND_CODE = /^[0-9]{6}$/;
+export { FRIEND_ROOM_CREATE_TIMEOUT_MS };
 
 /** The ready flags of a record: a map by user id, or a list when the ids are small numbers (the database reads such maps back as lists). */
 export function readyFlags(value: unknown): Record<string, unknown> {
@@ -66,7 +67,7 @@ export class _MatchingScreenState extends _CoinLobbyState {
   /** Pull-to-refresh: the rooms, then the presets; nothing while searching. */
   async _onPullRefresh(): Promise<void> {
     if (this._controlsLocked) return;
-    await this._fetchOpenRooms();
+    await this._refreshOpenRooms();
     await this._fetchPresets();
   }
 
@@ -85,11 +86,10 @@ export class _MatchingScreenState extends _CoinLobbyState {
   }
 
   /** The invite text of the held friend room. */
+  /** The friend room's invite: the code alone, as a friend match moves no coins. */
   get _inviteText(): string {
-    const fee = this._entryFee;
-    const prize = this._selectedPreset === null ? 0 : (parsedInt(textForm(this._selectedPreset.winningAmount)) ?? 0);
     const code = this._spokenFriendCode(this._friendRoomCode ?? this._matchId);
-    return FriendInviteShare.boardLudoMessage(fee >= 1 ? fee : null, code, prize >= 1 ? prize : null);
+    return FriendInviteShare.boardLudoMessage(null, code, null);
   }
 
   // ---------------------------------------------------------------- records
@@ -101,12 +101,12 @@ export class _MatchingScreenState extends _CoinLobbyState {
   /** The room's reference; only a six-digit code builds a path. */
   _friendRoomRef(code: string): DbRef {
     if (!FRIEND_CODE.test(code)) throw new Error('Friend room code must be six digits');
-    return service('db').ref(recordPath(FRIEND_ROOMS_ROOT, code));
+    return this._db.ref(recordPath(FRIEND_ROOMS_ROOT, code));
   }
 
   _friendGameRef(code: string): DbRef {
     if (!FRIEND_CODE.test(code)) throw new Error('Friend room code must be six digits');
-    return service('db').ref(recordPath(FRIEND_GAMES_ROOT, this._friendGameMatchId(code)));
+    return this._db.ref(recordPath(FRIEND_GAMES_ROOT, this._friendGameMatchId(code)));
   }
 
   _spokenFriendCode(code: string | null | undefined): string {
@@ -135,6 +135,11 @@ export class _MatchingScreenState extends _CoinLobbyState {
       const id = LobbyPlayers.idFromMap(p);
       return id !== null && _LobbyBaseState._truthy(ready[id]);
     });
+  }
+
+  /** The room has handed its players to the game: marked matched, or both seated and ready. */
+  _friendRoomMatched(record: RecordMap): boolean {
+    return textForm(record.status) === 'matched' || this._friendRoomReady(record);
   }
 
   get _currentFriendRoom(): RecordMap | null {
@@ -169,13 +174,20 @@ export class _MatchingScreenState extends _CoinLobbyState {
       this._showError('Friend room code flow currently supports 2 players.');
       return;
     }
+    // A friend match moves no coins, so the balance is not asked; the record keeps the fee.
     const fee = this._entryFee;
-    if (this._coins < fee) {
-      this._showError(`You need at least ₹${fee} coins`);
-      return;
-    }
     const serial = this._beginSearch();
     this._startSearchTimers();
+    // A device that cannot reach the database would otherwise wait for the whole search.
+    let written: string | null = null;
+    const bound = setTimeout(() => {
+      if (!this._current(serial)) return;
+      debugLog(`_createFriendRoom error: no answer from the database in ${FRIEND_ROOM_CREATE_TIMEOUT_MS / 1000} s`);
+      // Queued after the room's own write, so the room does not stay behind once the write goes out.
+      if (written !== null) this._removeFriendRoom(written).catch(() => {});
+      this._showError('Failed to create friend room');
+      this._resetMatchmaking();
+    }, FRIEND_ROOM_CREATE_TIMEOUT_MS);
     try {
       const key = this._readyKey();
       if (key === null) throw new Error('User id cannot key a record');
@@ -185,7 +197,8 @@ export class _MatchingScreenState extends _CoinLobbyState {
       if (!this._current(serial)) return;
       // A game record left by an earlier room with this code would open in its place.
       await this._friendGameRef(code).remove();
-      const db = service('db');
+      if (!this._current(serial)) return;
+      const db = this._db;
       const record: RecordMap = {
         roomCode: code,
         hostId: this.widget.userId,
@@ -203,7 +216,9 @@ export class _MatchingScreenState extends _CoinLobbyState {
         readyBy: { [key]: false },
         createdAt: db.serverTimestamp(),
       };
+      written = code;
       await this._friendRoomRef(code).set(record);
+      clearTimeout(bound);
       if (!this._current(serial)) {
         // Cancelled while writing: the cancel found no room to remove.
         await this._removeFriendRoom(code);
@@ -221,6 +236,8 @@ export class _MatchingScreenState extends _CoinLobbyState {
       if (!this._current(serial)) return;
       this._showError('Failed to create friend room');
       this._resetMatchmaking();
+    } finally {
+      clearTimeout(bound);
     }
   }
 
@@ -260,29 +277,45 @@ export class _MatchingScreenState extends _CoinLobbyState {
     try {
       const key = this._readyKey();
       if (key === null) throw new Error('User id cannot key a record');
-      const ref = this._friendRoomRef(code);
-      const record = await ref.get();
-      if (!this._current(serial)) return;
-      if (!isRecordMap(record)) return refuse('Room not found');
-      if (this._refusedFriendRoom(record)) return refuse('Failed to join friend room');
-      const fee = parsedInt(textForm(record.entryFee)) ?? this._entryFee;
-      if (this._coins < fee) return refuse(`Need ₹${fee} coins to join this room`);
-      const p2 = textForm(record.player2Id);
-      if (p2 !== '' && p2 !== me) return refuse('Room is full');
-      if (textForm(record.hostId) === me) return refuse('You are the host. Use Create friend room.');
-      // Only this user's own ready flag is written, so a Start of the host at the same moment stays.
-      await ref.update({ player2Id: me, player2Name: this._userName, player2Pic: this._profilePicUrl, status: 'waiting', [`readyBy/${key}`]: false });
+      // The checks and the seat are one step on the room as committed: of two friends
+      // joining at once one is seated, and a removed room stays removed.
+      const seen: { refusal: string | null } = { refusal: null };
+      const joined = await this._friendRoomRef(code).transaction((current) => {
+        seen.refusal = this._joinRefusal(current);
+        if (seen.refusal !== null || !isRecordMap(current)) return undefined;
+        return {
+          ...current,
+          player2Id: me,
+          player2Name: this._userName,
+          player2Pic: this._profilePicUrl,
+          status: 'waiting',
+          readyBy: { ...readyFlags(current.readyBy), [key]: false },
+        };
+      });
       if (!this._current(serial)) {
-        // Cancelled while writing: give the place back.
-        await this._vacateSeat(code);
+        // Cancelled while joining: give the place back.
+        if (joined.committed) await this._leaveRoomRecord(code);
         return;
       }
+      if (!joined.committed) return refuse(seen.refusal ?? 'Failed to join friend room');
       this.setState(() => (this._matchId = this._friendGameMatchId(code)));
       await this._listenToFriendRoom(code, serial);
     } catch (e) {
       debugLog(`_joinFriendMatchByCode error: ${errorText(e)}`);
       refuse('Failed to join friend room');
     }
+  }
+
+  /** Why the user may not take the second place of the room `current`; null when they may. */
+  private _joinRefusal(current: unknown): string | null {
+    if (!isRecordMap(current)) return 'Room not found';
+    if (this._refusedFriendRoom(current)) return 'Failed to join friend room';
+    const me = this.widget.userId;
+    // A friend match moves no coins: the balance is not asked.
+    const p2 = textForm(current.player2Id);
+    if (p2 !== '' && p2 !== me) return 'Room is full';
+    if (textForm(current.hostId) === me) return 'You are the host. Use Create friend room.';
+    return null;
   }
 
   // ---------------------------------------------------------------- follow
@@ -350,32 +383,62 @@ export class _MatchingScreenState extends _CoinLobbyState {
   async _startFriendMatch(): Promise<void> {
     const code = this._friendRoomCode;
     if (code === null || code === '') return;
+    const serial = this._searchSerial;
+    const me = this.widget.userId;
     try {
       const key = this._readyKey();
       if (key === null) throw new Error('User id cannot key a record');
-      const ref = this._friendRoomRef(code);
-      const record = await ref.get();
-      if (!isRecordMap(record)) {
-        this._showError('Room not found');
-        return;
+      // The flag and "matched" are decided on the room as committed, so "matched"
+      // is written only while the friend is seated and both flags are set.
+      const seen: { outcome: 'gone' | 'unseated' | 'alone' | 'sent' | 'all' } = { outcome: 'gone' };
+      const result = await this._friendRoomRef(code).transaction((current) => {
+        if (!isRecordMap(current)) {
+          seen.outcome = 'gone';
+          return undefined;
+        }
+        if (textForm(current.hostId) !== me && textForm(current.player2Id) !== me) {
+          seen.outcome = 'unseated';
+          return undefined;
+        }
+        const players = this._playersFromFriendRoom(current);
+        if (players.length < 2) {
+          seen.outcome = 'alone';
+          return undefined;
+        }
+        const before = readyFlags(current.readyBy);
+        const ready = { ...before, [key]: true };
+        const all = players.every((p) => _LobbyBaseState._truthy(ready[LobbyPlayers.idFromMap(p) ?? '']));
+        seen.outcome = all ? 'all' : 'sent';
+        if (_LobbyBaseState._truthy(before[key]) && (!all || textForm(current.status) === 'matched')) return undefined;
+        const next: RecordMap = { ...current, readyBy: ready };
+        if (all) {
+          next.status = 'matched';
+          next.matchedAt = this._db.serverTimestamp();
+        }
+        return next;
+      });
+      if (!this._current(serial)) return;
+      switch (seen.outcome) {
+        case 'gone':
+          this._resetMatchmaking();
+          this._showError('Friend room no longer exists.');
+          return;
+        case 'unseated':
+          this._resetMatchmaking();
+          this._showError('Room is full');
+          return;
+        case 'alone':
+          this._showError('Waiting for opponent to join');
+          return;
+        case 'sent':
+          if (!this._friendGameOpened) this._showError('Start sent. Waiting for opponent to tap Start.');
+          return;
+        case 'all':
+          if (isRecordMap(result.value)) this._handleFriendRoomSnapshot(code, { ...result.value }, serial);
       }
-      const players = this._playersFromFriendRoom(record);
-      if (players.length < 2) {
-        this._showError('Waiting for opponent to join');
-        return;
-      }
-      const ready = { ...readyFlags(record.readyBy), [key]: true };
-      const all = players.every((p) => _LobbyBaseState._truthy(ready[LobbyPlayers.idFromMap(p) ?? '']));
-      const change: Record<string, unknown> = { [`readyBy/${key}`]: true };
-      if (all) {
-        change.status = 'matched';
-        change.matchedAt = service('db').serverTimestamp();
-      }
-      await ref.update(change);
-      if (!all && this._onScreen && !this._friendGameOpened) this._showError('Start sent. Waiting for opponent to tap Start.');
     } catch (e) {
       debugLog(`_startFriendMatch error: ${errorText(e)}`);
-      this._showError('Unable to start now. Try again.');
+      if (this._current(serial)) this._showError('Unable to start now. Try again.');
     }
   }
 
@@ -415,23 +478,50 @@ export class _MatchingScreenState extends _CoinLobbyState {
     // Stop following first: the host's own removal is no news to the host.
     this._friendRoomSubscription?.();
     this._friendRoomSubscription = null;
-    const record = await this._friendRoomRef(code).get();
-    if (!isRecordMap(record)) return;
-    if (textForm(record.hostId) === this.widget.userId) await this._removeFriendRoom(code);
-    else await this._vacateSeat(code, record);
+    await this._leaveRoomRecord(code);
   }
 
-  /** The friend gives the second place back, only while it is still theirs. */
-  private async _vacateSeat(code: string, known?: RecordMap): Promise<void> {
-    const ref = this._friendRoomRef(code);
-    const record = known ?? (await ref.get());
-    if (!isRecordMap(record)) return;
+  /**
+   * The user's cancel on the room as committed: the host removes a waiting room
+   * (and its game record), the seated friend gives the place back. A room that
+   * has already matched is left alone; the user then leaves the match as the
+   * game screen's leave would. A removed room stays removed.
+   */
+  private async _leaveRoomRecord(code: string): Promise<void> {
     const me = this.widget.userId;
-    // Only the seated friend vacates the place; one who lost the join race leaves it alone.
-    if (textForm(record.player2Id) !== me) return;
     const key = this._readyKey();
-    const change: Record<string, unknown> = { player2Id: null, player2Name: null, player2Pic: null, status: 'waiting' };
-    if (key !== null) change[`readyBy/${key}`] = null;
-    await ref.update(change);
+    const seen: { outcome: 'none' | 'removed' | 'vacated' | 'matched'; room: RecordMap | null } = { outcome: 'none', room: null };
+    await this._friendRoomRef(code).transaction((current) => {
+      seen.outcome = 'none';
+      if (!isRecordMap(current)) return undefined;
+      const host = textForm(current.hostId) === me;
+      if (!host && textForm(current.player2Id) !== me) return undefined;
+      if (this._friendRoomMatched(current)) {
+        seen.outcome = 'matched';
+        seen.room = current;
+        return undefined;
+      }
+      if (host) {
+        seen.outcome = 'removed';
+        return null;
+      }
+      seen.outcome = 'vacated';
+      const ready = { ...readyFlags(current.readyBy) };
+      if (key !== null) delete ready[key];
+      const next: RecordMap = { ...current, status: 'waiting', readyBy: ready };
+      delete next.player2Id;
+      delete next.player2Name;
+      delete next.player2Pic;
+      return next;
+    });
+    if (seen.outcome === 'removed') await this._friendGameRef(code).remove();
+    else if (seen.outcome === 'matched' && seen.room !== null) await this._leaveFriendGame(code, seen.room);
+  }
+
+  /** Leaves the game a matched room opened, once its record exists; the other device sees the user gone. */
+  private async _leaveFriendGame(code: string, room: RecordMap): Promise<void> {
+    const players = this._playersFromFriendRoom(room);
+    const stamp = this._db.serverTimestamp();
+    await this._friendGameRef(code).transaction((current) => leftMatchRecord(current, players, this.widget.userId, stamp));
   }
 }

@@ -140,13 +140,13 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
         this._addMyRoomToList();
         this._startPeriodicLobbyPoll();
         if (this._onScreen) {
-          void this._fetchOpenRooms();
-          for (const ms of [300, 600, 1000, 2000, 3000]) this._later(ms, () => void this._fetchOpenRooms());
+          void this._refreshOpenRooms();
+          for (const ms of [300, 600, 1000, 2000, 3000]) this._later(ms, () => void this._refreshOpenRooms());
         }
       } else if (action === 'joined') {
         this.setState(() => (this._players = players));
         this._startPeriodicLobbyPoll();
-        this._later(500, () => void this._fetchOpenRooms());
+        this._later(500, () => void this._refreshOpenRooms());
       } else if (action === 'matched') {
         void this._matchFound(reply, serial);
       }
@@ -244,7 +244,7 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
         void this._matchFound(matchOf(reply), serial);
       } else {
         this._startPeriodicLobbyPoll();
-        this._later(500, () => void this._fetchOpenRooms());
+        this._later(500, () => void this._refreshOpenRooms());
       }
     } catch (e) {
       debugLog(`Join room error: ${errorText(e)}`);
@@ -306,7 +306,7 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
         return;
       }
       if (this._matchId === null || this._matchId === '') return;
-      void this._pollOnce(serial, timer);
+      this._pollUnlessBusy(() => this._pollOnce(serial, timer));
     }, 1000);
     this._lobbyPollTimer = timer;
   }
@@ -355,7 +355,7 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
       this._showError('Room was cancelled.');
       return;
     }
-    if (this._lobbyMode === _LobbyMode.random) this._later(300, () => void this._fetchOpenRooms());
+    if (this._lobbyMode === _LobbyMode.random) this._later(300, () => void this._refreshOpenRooms());
   }
 
   _maybePlayOpponentJoinedSound(reply: RecordMap, match: RecordMap): void {

@@ -219,15 +219,17 @@ export function _buildRoomList(state: MiniLobbyState, s: number) {
 
 // ------------------------------------------------------------ friends
 
+export const FRIENDS_CAPTION = 'Play with friends';
+
 export function _buildFriendsSection(state: MiniLobbyState, s: number) {
   const creating = state._creatingFriendRoom;
   const joining = state._joiningFriendRoom;
   return (
     <div className="mini-lobby__stack" style={{ gap: 12 * s }} data-testid="friends-section">
+      {/* A friend match moves no coins: no fee, prize or coin text here. */}
       <div className="mini-lobby__heading" style={{ fontSize: 16 * s }}>
-        Friends coin match
+        {FRIENDS_CAPTION}
       </div>
-      {_buildPresetSection(state, s)}
       {panel(
         s,
         <div className="mini-lobby__stack" style={{ gap: 10 * s }}>
@@ -271,9 +273,6 @@ export function _buildFriendsSection(state: MiniLobbyState, s: number) {
           )}
         </div>,
       )}
-      <div style={{ fontSize: 12 * s, color: argb(0x99ffffff), textAlign: 'center' }}>
-        Coin deduction and winning amount follow selected bet for both players.
-      </div>
     </div>
   );
 }

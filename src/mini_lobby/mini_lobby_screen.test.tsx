@@ -91,7 +91,10 @@ describe('mini-game lobby screen', () => {
     expect(screen.queryByRole('button', { name: 'Rules' })).toBeNull();
     fireEvent.click(screen.getByTestId('mode-friends'));
     expect(screen.queryByTestId('lobby-balance')).toBeNull();
-    expect(screen.getByTestId('friends-section').textContent).toContain('Friends coin match');
+    // A friend match moves no coins: no fee, prize or coin text.
+    const friends = screen.getByTestId('friends-section').textContent;
+    expect(friends).toContain('Play with friends');
+    expect(friends).not.toMatch(/₹|coin|entry|win/i);
   });
 
   it('during a search the system back asks "Cancel?" and the arrow closes at once', async () => {

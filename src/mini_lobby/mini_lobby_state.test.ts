@@ -3,6 +3,7 @@ import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
 import { LOBBY_ERROR_COLOR } from '../match_options/room_lobby_state';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from '../services/lobby_records';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
 import { _PlayMode } from './mini_lobby_values';
 
@@ -134,9 +135,11 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
 
     const matched = { status: 'matched', matchId: 77, creator_id: '9', players: [OPPONENT], entryFee: 30, winningAmount: 54 };
     pollReply(l, '77', matched).after(3000);
-    pollReply(l, '77', matched);
     await l.settle(2000);
+    // The next tick finds that poll still under way and sends none.
     await l.settle(2000);
+    expect(l.made('poll')).toHaveLength(2);
+    await l.settle(1000);
     expect(l.audio.heardAssets).toEqual(['sounds/match_found.mp3']);
     expect(l.haptics.calls).toEqual(['vibrate']);
     expect(l.state._isSearching).toBe(false);
@@ -153,7 +156,7 @@ describe.each(GAMES)('$name lobby: coin matchmaking', (game) => {
         ? { matchId: '77', userId: USER, isRealtime: true, players }
         : { matchId: '77', userId: USER, isHost: false, players, entryFee: 30, winningAmount: 54, isRealCash: true };
     expect(l.top().props).toEqual(expected);
-    // The late second "matched" opens nothing more.
+    // Nothing more opens.
     await l.settle(5000);
     expect(l.nav.routes.map((r) => r.name)).toEqual(['HomeScreen', game.screen]);
     expect(l.made('cancel')).toHaveLength(0);
@@ -412,9 +415,9 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     return { ...seats, ...money };
   };
 
-  it('creates the room record under a free code and hands the code over', async () => {
-    // 0.1 × 5 draws "11111", which is taken; the next draw is "23456".
-    const l = await open(game, { randomValues: [0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6] });
+  it('creates the room record under a free code and hands the code over, whatever the balance', async () => {
+    // 0.1 × 5 draws "11111", which is taken; the next draw is "23456". A friend match moves no coins.
+    const l = await open(game, { coin: 0, randomValues: [0.1, 0.1, 0.1, 0.1, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6] });
     await l.store.client().ref(`${game.friendRoot}11111`).set({ hostId: 'other' });
     l.state._selectMode(_PlayMode.friends);
     void l.state._createFriendsRoom();
@@ -435,8 +438,7 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     ['fee 0', 100, { hostId: '9', entryFee: 0 }, 'Room bet is invalid'],
     ['fee -5', 100, { hostId: '9', entryFee: -5 }, 'Room bet is invalid'],
     ['fee 1e21', 100, { hostId: '9', entryFee: 1e21 }, 'Room bet is invalid'],
-    ['too few coins, room full', 20, { hostId: '9', entryFee: 25, player2Id: '3' }, 'Need ₹25 coins to join this room'],
-    ['no fee: the selected one', 5, { hostId: '9' }, 'Need ₹10 coins to join this room'],
+    ['too few coins, room full', 0, { hostId: '9', entryFee: 25, player2Id: '3' }, 'Room is full'],
     ['full, own room', 100, { hostId: USER, entryFee: 10, player2Id: '3' }, 'Room is full'],
     ['own room', 100, { hostId: USER, entryFee: 10 }, 'You are the host. Use Create Room.'],
     ['not a map', 100, null, 'Failed to join room'],
@@ -459,10 +461,58 @@ describe.each(GAMES)('$name lobby: friend rooms', (game) => {
     expect(l.top().props).toEqual(game.name === 'checkers' ? { userId: USER, isRealtime: false } : { roomCode: '01234', userId: USER, isHost: false, isRealCash: false });
   });
 
-  it('create checks the fee and the balance first', async () => {
+  it('a lobby closed while its join is out gives seat 2 back and opens no game', async () => {
+    const l = await open(game);
+    await l.store.client().ref(`${game.friendRoot}01234`).set({ hostId: '9', entryFee: 10 });
+    l.state._friendCodeController.text = '01234';
+    const joining = l.state._joinFriendsRoom();
+    l.state.unmount();
+    await joining;
+    await l.settle(0);
+    expect(l.store.peek(`${game.friendRoot}01234`)).toEqual({ hostId: '9', entryFee: 10 });
+    expect(l.top().name).toBe('Lobby');
+  });
+
+  it('a create whose database does not answer gives up in a few seconds; a room that lands later is taken away', async () => {
+    const held: Array<() => void> = [];
+    const l = await open(game, {
+      randomValues: [0.2, 0.3, 0.4, 0.5, 0.6],
+      db: (inner) => ({
+        ref: (p) => {
+          const r = inner.ref(p);
+          return { ...r, path: r.path, transaction: (u) => new Promise((go) => held.push(() => go(r.transaction(u)))) };
+        },
+        serverTimestamp: () => inner.serverTimestamp(),
+        serverTimeOffset: () => inner.serverTimeOffset(),
+      }),
+    });
+    l.state._selectMode(_PlayMode.friends);
+    void l.state._createFriendsRoom();
+    await l.settle(FRIEND_ROOM_CREATE_TIMEOUT_MS - 1);
+    expect([l.state._creatingFriendRoom, l.state._friendError]).toEqual([true, null]);
+    await l.settle(1);
+    expect([l.state._creatingFriendRoom, l.state._friendError]).toEqual([false, 'Failed to create room']);
+    // The link comes back: the room's write and its removal go out in turn.
+    for (let i = 0; i < 3; i++) {
+      while (held.length > 0) held.shift()!();
+      await l.settle(0);
+    }
+    expect(l.store.peek(game.friendRoot.replace(/\/$/, ''))).toBeNull();
+    expect(l.top().name).toBe('Lobby');
+  });
+
+  it('a lobby closed while its create is out leaves no room behind', async () => {
+    const l = await open(game, { randomValues: [0.2, 0.3, 0.4, 0.5, 0.6] });
+    l.state._selectMode(_PlayMode.friends);
+    const creating = l.state._createFriendsRoom();
+    l.state.unmount();
+    await creating;
+    await l.settle(0);
+    expect(l.store.peek(game.friendRoot.replace(/\/$/, ''))).toBeNull();
+  });
+
+  it('create checks the fee first', async () => {
     const l = await open(game, { coin: 9 });
-    await l.state._createFriendsRoom();
-    expect(l.state._friendError).toBe('Need ₹10 coins to create room');
     l.state._selectPreset({ entryFee: 0 });
     await l.state._createFriendsRoom();
     expect(l.state._friendError).toBe('Select a valid entry fee first');

@@ -127,7 +127,7 @@ export class MiniLobbyState extends MiniLobbyBase {
           this._addMyRoomToList();
           this._startPollingMatchStatus(id);
           if (this.config.stagedRefreshes) {
-            for (const ms of STAGED_REFRESHES_MS) this._later(ms, () => void (this.mounted && this._fetchOpenRooms()));
+            for (const ms of STAGED_REFRESHES_MS) this._later(ms, () => void (this.mounted && this._refreshOpenRooms()));
           }
           break;
         }
@@ -210,7 +210,7 @@ export class MiniLobbyState extends MiniLobbyBase {
         return;
       }
       this._startPollingMatchStatus(matchId);
-      if (this.config.stagedRefreshes) this._later(JOIN_REFRESH_MS, () => void (this.mounted && this._fetchOpenRooms()));
+      if (this.config.stagedRefreshes) this._later(JOIN_REFRESH_MS, () => void (this.mounted && this._refreshOpenRooms()));
     } catch (e) {
       this._failSearch(serial, e, progress);
     }
@@ -219,7 +219,7 @@ export class MiniLobbyState extends MiniLobbyBase {
   _startPollingMatchStatus(matchId: string): void {
     if (this._lobbyPollTimer !== null) clearInterval(this._lobbyPollTimer);
     this._lobbyPollTimer = setInterval(() => {
-      if (this.mounted && this._isSearching) void this._pollOnce(matchId, this._searchSerial);
+      if (this.mounted && this._isSearching) this._pollUnlessBusy(() => this._pollOnce(matchId, this._searchSerial));
     }, POLL_MS);
   }
 
@@ -391,7 +391,7 @@ export class MiniLobbyState extends MiniLobbyBase {
 
   async _pullToRefresh(): Promise<void> {
     await this._fetchPresets();
-    await this._fetchOpenRooms();
+    await this._refreshOpenRooms();
     await this._fetchUserData();
   }
 

@@ -10,6 +10,7 @@ import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import { sequenceRandom } from '../platform/fakes/port_fakes';
 import { clearLog } from '../platform/log';
 import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
+import type { RealtimeDb } from '../platform/realtime_db';
 import { MemoryDbStore } from '../platform/realtime_db_memory';
 import { installServices, resetServices } from '../platform/services';
 import { _TicTacToeMatchingScreenState } from '../tictactoe/tictactoe_matching_screen';
@@ -77,6 +78,8 @@ export interface OpenOptions {
   name?: string;
   presets?: unknown;
   randomValues?: number[];
+  /** The lobby's database client, made from the store's own (default: that client). */
+  db?: (client: RealtimeDb) => RealtimeDb;
 }
 
 export function gamePath(game: GameCase, endpoint: string): string {
@@ -94,7 +97,9 @@ export async function openLobby(game: GameCase, options: OpenOptions = {}): Prom
   const audio = new FakeAudioFactory();
   const haptics = new FakeHaptics();
   const orientation = new FakeOrientation();
-  installServices({ http, overlays, navigator: nav, db: store.client(), audio, haptics, orientation, random: sequenceRandom(options.randomValues ?? []) });
+  const client = store.client();
+  const db = options.db?.(client) ?? client;
+  installServices({ http, overlays, navigator: nav, db, audio, haptics, orientation, random: sequenceRandom(options.randomValues ?? []) });
 
   const user: RecordMap = { coin: options.coin ?? 100, name: options.name ?? 'Asha', profile_picture: 'https://pics.example/a.png' };
   http.expect('GET', `/api/wallet/wallet.php?user_id=${USER}`).always().reply(200, { status: 'success', user });

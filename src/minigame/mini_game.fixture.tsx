@@ -73,7 +73,20 @@ function probedDb(inner: RealtimeDb, probe: ChessProbe): RealtimeDb {
       return r.update(v);
     },
     remove: () => r.remove(),
-    transaction: (u) => r.transaction(u),
+    // A move is a transaction: its position is timed once, before it goes out.
+    transaction: (u) => {
+      const t = now();
+      let timed = false;
+      return r.transaction((current) => {
+        const next = u(current);
+        const fen = fenOf(next);
+        if (!timed && fen !== null && fen !== fenOf(current)) {
+          timed = true;
+          probe.writes.push({ t, fen });
+        }
+        return next;
+      });
+    },
   });
   return { ref: (p) => wrap(inner.ref(p)), serverTimestamp: () => inner.serverTimestamp(), serverTimeOffset: () => inner.serverTimeOffset() };
 }

@@ -8,7 +8,15 @@ import { recordPath } from '../platform/record_path';
 import { ScreenState } from '../platform/screen_state';
 import type { MountedContext } from '../utils/friend_invite_share';
 import { service } from '../platform/services';
-import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, playerNameOf, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
+import { removeHostedRoom, vacateSeat } from './friend_seat';
+import { coinSeatRecord, effectiveWinningAmount, holdsHostSeat, isOverFlag, playerNameOf, recordId, recordMap, recordText, type MiniGameArgs, type SeatIds } from './match_args';
+
+/**
+ * What a conditional write changes in the record it found; undefined writes nothing.
+ * `faulty`: the record is one no device could have written, so it holds no result
+ * and the write goes on from this device's last good view.
+ */
+export type RecordChange = (current: Record<string, unknown>, faulty: boolean) => Record<string, unknown> | undefined;
 
 /** A dialog with a cancel and a red confirm button: true on confirm. */
 export interface ConfirmDialog {
@@ -96,17 +104,58 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     this._subscribe();
   }
 
-  /** Creates the coin-match record when it is missing. */
+  /** Creates the coin-match record when it is missing, in one step with the other device's copy of this. */
   async _initRealCashGame(): Promise<void> {
     try {
-      const existing = await this.dbRef.get();
-      if (existing !== null && existing !== undefined) return;
       const seats = coinSeatRecord(this.args.players, ...this._kind.seatNames);
       if (seats === null) return;
-      await this.dbRef.set({ ...seats, ...this._freshGame() });
+      const fresh = { ...seats, ...this._freshGame() };
+      await this.dbRef.transaction((current) => (current === null || current === undefined ? fresh : undefined));
     } catch (e) {
       debugLog(`[${this._kind.logTag}] Init error: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * Changes the record in one step at the server, only while the record is there
+   * and its game is not over; true when written. Every write of a running match
+   * goes this way, so no write can undo a result another device wrote meanwhile.
+   */
+  protected async _writeWhilePlaying(change: RecordChange): Promise<boolean> {
+    const r = await this.dbRef.transaction((current) => {
+      const record = recordMap(current);
+      if (record === null) return undefined;
+      const faulty = this._recordFault(record) !== null;
+      if (!faulty && this._recordOver(record)) return undefined;
+      const next = change(record, faulty);
+      return next === undefined ? undefined : withoutNulls({ ...record, ...next });
+    });
+    return r.committed;
+  }
+
+  /** Why a record is one no device could have written; null for a good one. */
+  protected _recordFault(_record: Record<string, unknown>): string | null {
+    return null;
+  }
+
+  /** Whether a record's game has ended. */
+  protected _recordOver(record: Record<string, unknown>): boolean {
+    return isOverFlag(record.gameOver);
+  }
+
+  /**
+   * Marks the settlement as this device's in one step; false when another device
+   * had marked it. A missing record is not written (true: nothing says settled).
+   */
+  protected async _markSettled(myId: string): Promise<boolean> {
+    const r = await this.dbRef.transaction((current) => {
+      const record = recordMap(current);
+      if (record === null) return undefined;
+      const by = recordText(record.settledBy);
+      if (by !== null && by !== '') return undefined;
+      return { ...record, settledBy: myId };
+    });
+    return r.committed || r.value === null || r.value === undefined;
   }
 
   /** Logs a failure of the record subscription. */
@@ -155,7 +204,10 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     this.subscription = this.dbRef.onValue(
       (value) => {
         const record = recordMap(value);
-        if (record === null) return;
+        if (record === null) {
+          if (value === null || value === undefined) this._onRecordGone();
+          return;
+        }
         try {
           this._applyState(record);
         } catch (e) {
@@ -165,6 +217,9 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
       (e) => this._logSyncError(e),
     );
   }
+
+  /** The record is missing or was removed (a coin match's opponent left it). */
+  protected _onRecordGone(): void {}
 
   /** Reads the seat keys every record carries. */
   protected _readSeats(record: Record<string, unknown>, hostDefault: string, guestDefault: string): void {
@@ -188,6 +243,11 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
   }
 
   _showLeaveDialog(): void {
+    // After the end there is nothing to confirm: back only leaves.
+    if (this.isCoinMatch && this.gameOver) {
+      void this._leaveRoom();
+      return;
+    }
     void service('overlays')
       .showDialog(this.screens.confirmDialog(LEAVE_DIALOG), { name: 'leave-dialog' })
       .then((yes) => {
@@ -199,9 +259,11 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
    * What leaving writes: the host of a friend room (and by default a coin match)
    * removes the record; the guest of a friend room frees seat 2.
    */
-  protected _leaveWrite(): Promise<void> {
-    if (this.isCoinMatch || this.args.isHost) return this.dbRef.remove();
-    return this.dbRef.update({ player2Id: null, player2Name: null, player2Pic: null });
+  protected async _leaveWrite(): Promise<void> {
+    if (this.isCoinMatch) return this.dbRef.remove();
+    // Friend rooms: only while the room, or seat 2, is still this user's; a removed room is never written again.
+    if (this.args.isHost) await removeHostedRoom(this.dbRef, this.args.userId);
+    else await vacateSeat(this.dbRef, this.args.userId);
   }
 
   async _leaveRoom(): Promise<void> {
@@ -223,4 +285,11 @@ export abstract class MiniGameState extends ScreenState implements SeatIds {
     const text = this.screens.inviteText(this.args.entryFee, this._kind.inviteTitle, code);
     this.screens.copyAndNotify(this, text).catch((e: unknown) => debugLog(`FriendInviteShare.copyAndNotify error: ${errorText(e)}`));
   }
+}
+
+/** A record value without its null keys (a transaction writes the value whole). */
+export function withoutNulls(record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(record)) if (v !== null && v !== undefined) out[k] = v;
+  return out;
 }

@@ -21,6 +21,8 @@ export class FlakyDb implements RealtimeDb {
   /** Runs before each one-shot read, with the count of reads so far. */
   beforeGet: ((n: number) => Promise<void>) | null = null;
   reads = 0;
+  /** Runs before each transaction. */
+  beforeTransaction: (() => Promise<void>) | null = null;
   constructor(readonly inner: RealtimeDb) {}
   ref(path: string): DbRef {
     const wrap = (r: DbRef): DbRef => ({
@@ -35,7 +37,10 @@ export class FlakyDb implements RealtimeDb {
       set: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.set(v)),
       update: (v) => (this.failing ? Promise.reject(new Error('write refused')) : r.update(v)),
       remove: () => (this.failing ? Promise.reject(new Error('write refused')) : r.remove()),
-      transaction: (u) => (this.failing ? Promise.reject(new Error('write refused')) : r.transaction(u)),
+      transaction: async (u) => {
+        if (this.beforeTransaction) await this.beforeTransaction();
+        return this.failing ? Promise.reject(new Error('write refused')) : r.transaction(u);
+      },
     });
     return wrap(this.inner.ref(path));
   }

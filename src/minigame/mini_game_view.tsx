@@ -129,13 +129,23 @@ export function _buildStatus(text: string, over: boolean, s: number) {
   );
 }
 
-/** What stands under the app bar: the pills, the two player chips and the status line. */
-export function _buildMatchHead(state: MiniGameState, first: ReactNode, second: ReactNode, status: string, s: number) {
+/** A second status line in the status colour: the opponent's absence, the seconds of a turn. */
+export function _buildStatusNote(text: string, testId: string, s: number, color = RED) {
+  return (
+    <div data-testid={testId} role="status" style={{ color: argb(color), fontWeight: 600, fontSize: 14 * s, textAlign: 'center', marginTop: -4 * s }}>
+      {text}
+    </div>
+  );
+}
+
+/** What stands under the app bar: the pills, the two player chips, the status line and its note. */
+export function _buildMatchHead(state: MiniGameState, first: ReactNode, second: ReactNode, status: string, s: number, note?: ReactNode) {
   return (
     <>
       {_buildMatchPills(state, s)}
       {_buildPlayersRow(first, second, s)}
       {_buildStatus(status, state.gameOver, s)}
+      {note}
     </>
   );
 }

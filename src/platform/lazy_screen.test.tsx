@@ -31,4 +31,22 @@ describe('lazyScreen', () => {
     expect(screen.getByText('wallet of 8')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a preloaded screen opens with no spinner; a failed preload is tried again by the open', async () => {
+    const load = vi.fn(() => Promise.resolve({ Wallet }));
+    const LazyWallet = lazyScreen(load, 'Wallet');
+    await LazyWallet.preload();
+    await LazyWallet.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    render(<NavigatorView navigator={new AppNavigator(route(LazyWallet, { userId: '9' }))} />);
+    expect(screen.getByText('wallet of 9')).toBeTruthy();
+    cleanup();
+
+    const flaky = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Wallet });
+    const Retried = lazyScreen(flaky as () => Promise<{ Wallet: typeof Wallet }>, 'Wallet');
+    await Retried.preload();
+    render(<NavigatorView navigator={new AppNavigator(route(Retried, { userId: '10' }))} />);
+    expect(await screen.findByText('wallet of 10')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
 });

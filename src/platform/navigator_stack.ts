@@ -289,6 +289,22 @@ export class AppNavigator implements Navigator {
   }
 }
 
+/**
+ * Completes when the route `id` is the top route again (true) or has left the stack
+ * (false): for a screen that opened one which may replace itself with others.
+ */
+export function whenOnTopAgain(nav: Navigator, id: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const open = nav.contains(id);
+      if (open && !nav.isCurrent(id)) return;
+      remove();
+      resolve(open);
+    };
+    const remove = nav.addListener(check);
+  });
+}
+
 /** Index of the top full screen: the routes from it up are shown, those under it hidden. */
 export function topPageIndex(routes: readonly Route[]): number {
   for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;

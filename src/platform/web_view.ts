@@ -9,6 +9,12 @@ export interface WebResourceError {
 export interface NavigationDelegate {
   onPageFinished?: (url: string) => void;
   onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * Browser only: a back step went back inside the view, past the first page it was handed
+   * (navigations inside a frame enter the browser's history). The view's screen closes as
+   * the system back would close it.
+   */
+  onHistoryBack?: () => void;
 }
 
 export interface WebViewController {
@@ -33,6 +39,8 @@ export const PAGE_MESSAGE = 'tavlora:page';
 export const RESOURCE_ERROR_MESSAGE = 'tavlora:resource-error';
 /** The message type by which the app hands the frame its page. */
 export const LOAD_MESSAGE = 'tavlora:load';
+/** The message type by which the frame's own blank page says it is ready for its page. */
+export const FRAME_READY_MESSAGE = 'tavlora:frame-ready';
 
 /** Text made safe to sit inside a double-quoted HTML attribute. */
 export function escapeAttribute(value: string): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { framedPage, LOAD_MESSAGE, PAGE_MESSAGE, RESOURCE_ERROR_MESSAGE } from './web_view';
+import { FRAME_READY_MESSAGE, framedPage, LOAD_MESSAGE, PAGE_MESSAGE, RESOURCE_ERROR_MESSAGE } from './web_view';
 import { FRAME_PAGE_URL, FrameWebViewController } from './web_view_frame';
 
 describe('framedPage', () => {
@@ -55,14 +55,23 @@ describe('FrameWebViewController', () => {
     expect(c.frame.getAttribute('src')).toBe(FRAME_PAGE_URL);
   });
 
-  it('hands the page to the frame when its blank page has loaded', async () => {
+  it('hands the page to the frame when its blank page is ready; ready again is a back step inside the frame', async () => {
+    const backs: string[] = [];
+    c.setNavigationDelegate({ onHistoryBack: () => backs.push('back') });
     c.attach(host);
     await c.loadHtmlString('<head></head><p>x</p>', 'http://b.example/');
     const sent: unknown[] = [];
-    c.frame.contentWindow!.postMessage = ((m: unknown) => sent.push(m)) as Window['postMessage'];
-    c.frame.dispatchEvent(new Event('load'));
-    c.frame.dispatchEvent(new Event('load'));
+    const frameWindow = c.frame.contentWindow!;
+    frameWindow.postMessage = ((m: unknown) => sent.push(m)) as Window['postMessage'];
+    // Another window's word counts for nothing.
+    post({ type: FRAME_READY_MESSAGE }, window);
+    expect([sent, backs]).toEqual([[], []]);
+    post({ type: FRAME_READY_MESSAGE }, frameWindow);
     expect(sent).toEqual([{ type: LOAD_MESSAGE, html: framedPage('<head></head><p>x</p>', 'http://b.example/') }]);
+    expect(backs).toEqual([]);
+    post({ type: FRAME_READY_MESSAGE }, frameWindow);
+    expect(sent).toHaveLength(1);
+    expect(backs).toEqual(['back']);
   });
 
   it('takes page and error reports from its frame only; malformed ones are dropped', () => {

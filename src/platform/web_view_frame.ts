@@ -2,9 +2,12 @@
 // of its own (never the app's). It first loads a small blank page of the app's
 // own files, which writes the page it is handed; that page runs under no policy
 // of the app's page, which an inline page (srcdoc) would inherit. The pages in the
-// frame report their address and failed resources by message.
+// frame report their address and failed resources by message. The blank page says
+// when it is ready; saying so again means a back step inside the frame came back to
+// it, which the browser's back button does once the frame has navigated.
 import { debugLog } from './log';
 import {
+  FRAME_READY_MESSAGE,
   framedPage,
   LOAD_MESSAGE,
   PAGE_MESSAGE,
@@ -26,6 +29,7 @@ export class FrameWebViewController implements WebViewController {
   private _delegate: NavigationDelegate = {};
   private _scripts = false;
   private _pending: { html: string; baseUrl: string } | null = null;
+  private _written = false;
   private _disposed = false;
 
   constructor(private readonly _window: Window = window) {
@@ -70,15 +74,21 @@ export class FrameWebViewController implements WebViewController {
   }
 
   private _start(): void {
-    const onLoad = () => {
-      const page = this._pending;
-      this._pending = null;
-      if (page === null || this._disposed) return;
-      // The frame's origin is opaque, so no narrower target origin can reach it.
-      this.frame.contentWindow?.postMessage({ type: LOAD_MESSAGE, html: page.html }, '*');
-    };
-    this.frame.addEventListener('load', onLoad, { once: true });
+    this._written = false;
     this.frame.setAttribute('src', FRAME_PAGE_URL);
+  }
+
+  private _onReady(): void {
+    if (this._written) {
+      this._delegate.onHistoryBack?.();
+      return;
+    }
+    const page = this._pending;
+    this._pending = null;
+    if (page === null) return;
+    this._written = true;
+    // The frame's origin is opaque, so no narrower target origin can reach it.
+    this.frame.contentWindow?.postMessage({ type: LOAD_MESSAGE, html: page.html }, '*');
   }
 
   private readonly _onMessage = (e: MessageEvent): void => {
@@ -86,7 +96,9 @@ export class FrameWebViewController implements WebViewController {
     if (this._disposed || e.source === null || e.source !== this.frame.contentWindow) return;
     const data: unknown = e.data;
     if (!isRecordMap(data)) return;
-    if (data.type === PAGE_MESSAGE) {
+    if (data.type === FRAME_READY_MESSAGE) {
+      this._onReady();
+    } else if (data.type === PAGE_MESSAGE) {
       if (typeof data.url !== 'string') return debugLog('FrameWebView: page message without an address dropped');
       this._delegate.onPageFinished?.(data.url);
     } else if (data.type === RESOURCE_ERROR_MESSAGE) {

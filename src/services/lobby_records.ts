@@ -12,6 +12,9 @@ export type MatchmakingReply = RecordMap;
 /** The match object of a matchmaking reply. */
 export type MatchRecord = RecordMap;
 
+/** How long creating a friend room waits on the database before it gives up. */
+export const FRIEND_ROOM_CREATE_TIMEOUT_MS = 6000;
+
 /** A reply or record that breaks the shape its reader relies on. */
 export class MalformedRecordError extends Error {
   override readonly name = 'MalformedRecordError';

@@ -6,6 +6,7 @@ import { parseDecimal } from '../utils/parse';
 import { isAbsent, isRecordMap, textForm, type RecordMap } from '../utils/record_value';
 import { WalletConfig } from './wallet_config';
 import { wholeCoins } from './wallet_user';
+import { rupees2 } from '../utils/amount_text';
 
 export { WALLET_BASE_URL, WalletConfig } from './wallet_config';
 
@@ -34,7 +35,7 @@ export class WalletTransactionItem {
 
   /** "₹" and the amount with two decimals. */
   get amountText(): string {
-    return `₹${this.amount.toFixed(2)}`;
+    return rupees2(this.amount);
   }
 
   /** `transaction_type` as it was sent; "Payment" when absent. */

@@ -10,9 +10,11 @@ import {
   MiniGameFrame,
   OutlinedButton,
   PINK,
+  RED,
   _buildLeaveButton,
   _buildMatchAppBar,
   _buildMatchHead,
+  _buildStatusNote,
   _playerChip,
   boardSide,
   miniGameScreens,
@@ -24,12 +26,12 @@ import { argb } from '../theme/colors';
 import { Responsive } from '../utils/responsive';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
-import { _TicTacToeGameState, ticTacToeStatus } from './tictactoe_game_state';
+import { _TicTacToeGameState, ticTacToeStatus, turnClockText } from './tictactoe_game_state';
 
 export type TicTacToeGameProps = MiniGameArgs;
 
 function _buildCell(state: _TicTacToeGameState, index: number, cellSize: number) {
-  const piece = state.board[index];
+  const piece = state.board[index] !== '' ? state.board[index] : state.pendingCell === index ? state._myPiece : '';
   const inLine = state.winningLine.includes(index);
   const playable = state._isMyTurn && piece === '';
   const font = Responsive.clamp(cellSize * 0.5, 32, 72);
@@ -79,6 +81,7 @@ export function TicTacToeGame(props: TicTacToeGameProps) {
           _playerChip(state.player2Name ?? 'Waiting...', <b style={{ color: argb(PINK) }}>O</b>, myPiece === 'O', s, 'chip-o'),
           ticTacToeStatus(state.gameOver, state.winner, state._isMyTurn),
           s,
+          state.secondsLeft !== null ? _buildStatusNote(turnClockText(state.secondsLeft), 'turn-clock', s, state.secondsLeft <= 3 ? RED : CYAN) : undefined,
         )}
         <div
           className="ttt__board"

@@ -95,7 +95,7 @@ describe('a coin match', () => {
 
   it('creates the record and settles a win with the entry, winning and net lines', async () => {
     const { x, o } = await twoDevices();
-    expect(peek(coinPath)).toEqual({ hostId: '11', hostName: 'Asha', hostPic: 'a.png', player2Id: '22', player2Name: 'Bikram', player2Pic: 'b.png', board: EMPTY, turn: 'X', winner: '', gameOver: false });
+    expect(peek(coinPath)).toEqual({ hostId: '11', hostName: 'Asha', hostPic: 'a.png', player2Id: '22', player2Name: 'Bikram', player2Pic: 'b.png', board: EMPTY, turn: 'X', winner: '', gameOver: false, movedAt: 1000 });
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).times(2).reply(200, { status: 'success', amount_credited: 18 });
     for (const [s, i] of [[x, 0], [o, 3], [x, 1], [o, 4], [x, 2]] as const) await play(s, i);
     await settle();
@@ -135,14 +135,16 @@ describe('a coin match', () => {
     ['HTTP 200 without success', 200, { status: 'error', message: 'Match not active' }],
     ['HTTP 200 with no JSON', 200, 'OK'],
     ['HTTP 500', 500, { status: 'success' }],
-  ])('shows no win after %s', async (_n, status, body) => {
+  ])('shows no win after %s; the claim in the record still ends the game for the idle device', async (_n, status, body) => {
     vi.useFakeTimers();
     const { x } = await twoDevices();
     rig.http.expect('POST', CLAIM_PATH).reply(status, body);
+    rig.http.expect('POST', SETTLE_TICTACTOE_PATH).reply(200, { status: 'success', amount_credited: 18 });
     await play(x, 0);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
-    expect(rig.notices).toEqual([]);
+    // Only the idle device's loss: the claimer's refused claim shows nothing.
+    expect(rig.notices.map((n) => n.title)).toEqual(['You Lost']);
     expect(logLines().some((l) => l.startsWith('[TICTACTOE] claim_win_opponent_left refused: status='))).toBe(true);
   });
 
@@ -190,27 +192,27 @@ describe('the settlement guard', () => {
 
   it.each([
     ['settled locally', 'local', ['[TICTACTOE SETTLE] Already settled locally, skipping API call']],
-    ['settled before the first read', 1, ['[TICTACTOE SETTLE] Already settled by: 22, skipping API call']],
-    ['settled between the reads', 2, ['[TICTACTOE SETTLE] Another player settled just now: 22, skipping']],
+    ['settled before the first read', 1, ['[TICTACTOE SETTLE] Already settled by: 11, skipping API call']],
+    ['settled between the read and the mark', 'mark', ['[TICTACTOE SETTLE] Another player settled just now: 11, skipping']],
   ] as const)('skips the request when %s', async (_n, when, lines) => {
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).reply(200, { status: 'success', amount_credited: 18 });
     await rig.store.client().ref(coinPath).set({ hostId: '11', player2Id: '22', winner: 'X', gameOver: false });
-    const s = open(coinArgs(HOST.id));
+    const s = open(coinArgs(GUEST.id));
     await settle();
     const db = dbOf(s);
     if (when === 'local') s.settled = true;
     db.reads = 0;
-    db.beforeGet = when === 'local' ? null : async (n) => {
-      if (n === when) await rig.store.client().ref(coinPath).update({ settledBy: '22' });
-    };
-    expect(await s._callSettleApi()).toBeNull();
+    const otherMarks = () => rig.store.client().ref(coinPath).update({ settledBy: '11' });
+    db.beforeGet = when === 1 ? async (n) => void (n === 1 && (await otherMarks())) : null;
+    db.beforeTransaction = when === 'mark' ? otherMarks : null;
+    expect(await s._callSettleApi()).toEqual({ kind: 'pending' });
     expect(tagged()).toEqual(lines);
     expect(s.settled).toBe(true);
     expect(rig.http.requestsTo(SETTLE_TICTACTOE_PATH)).toEqual([]);
   });
 
   it.each([
-    ['another device marked it meanwhile', '22', ['[TICTACTOE SETTLE] Another player already settled, skipping'], 0],
+    ['another device marked it meanwhile', '11', ['[TICTACTOE SETTLE] Another player already settled, skipping'], 0],
     [
       'nobody did',
       null,
@@ -220,13 +222,13 @@ describe('the settlement guard', () => {
   ] as const)('after a failed mark: %s', async (_n, other, lines, requests) => {
     rig.http.expect('POST', SETTLE_TICTACTOE_PATH).times(requests || 1).reply(200, { status: 'success', amount_credited: 18 });
     await rig.store.client().ref(coinPath).set({ hostId: '11', player2Id: '22', winner: 'X', gameOver: false });
-    const s = open(coinArgs(HOST.id));
+    const s = open(coinArgs(GUEST.id));
     await settle();
     const db = dbOf(s);
     db.failing = true;
     db.reads = 0;
     db.beforeGet = async (n) => {
-      if (n === 3 && other !== null) await rig.store.client().ref(coinPath).update({ settledBy: other });
+      if (n === 2 && other !== null) await rig.store.client().ref(coinPath).update({ settledBy: other });
     };
     await s._callSettleApi();
     const log = tagged();
@@ -265,10 +267,10 @@ describe('the settlement guard', () => {
   });
 
   it.each([
-    ['O', 'O', 18, 10, true, 'You Won!', 'Congratulations! ₹18 has been added to your wallet.\n\nEntry: ₹10\nWinning: ₹18\nNet: +₹8'],
-    ['X', 'O', 20, 0, true, 'You Lost', 'Better luck next time!\n\nEntry: ₹0 deducted.'],
-    ['tie', 'X', 20, 10, false, "It's a Tie!", 'No winner. Entry fee refunded.'],
-  ])('result %j seen by %j', (winner, mine, amount, entry, confirmed, title, text) => {
-    expect(ticTacToeResultDialog(winner, mine, amount, entry, confirmed)).toMatchObject({ title, text });
+    ['O', 'O', 18, 10, 'You Won!', 'Congratulations! ₹18 has been added to your wallet.\n\nEntry: ₹10\nWinning: ₹18\nNet: +₹8'],
+    ['X', 'O', 20, 0, 'You Lost', 'Better luck next time!\n\nEntry: ₹0 deducted.'],
+    ['tie', 'X', 20, 10, "It's a Tie!", 'No winner. Entry fee refunded.'],
+  ])('result %j seen by %j', (winner, mine, amount, entry, title, text) => {
+    expect(ticTacToeResultDialog(winner, mine, { kind: 'credited', amount }, amount, entry)).toMatchObject({ title, text });
   });
 });

@@ -1,4 +1,5 @@
 // Lenient readers of values inside records decoded from JSON or a realtime database.
+import { plainNumberText } from './amount_text';
 import { parseWholeNumber } from './parse';
 
 export type RecordMap = Record<string, unknown>;
@@ -22,11 +23,12 @@ export function firstPresent(map: RecordMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/** A value's text form: texts stay, numbers and booleans as written, lists and objects as JSON; absent gives "". */
+/** A value's text form: texts stay, numbers in plain digits, booleans as written, lists and objects as JSON; absent gives "". */
 export function textForm(value: unknown): string {
   if (isAbsent(value)) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number') return plainNumberText(value);
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {

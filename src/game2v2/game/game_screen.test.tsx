@@ -34,7 +34,7 @@ async function show(over: Partial<GameScreen2v2Props> = {}) {
     gameMode: 'classic',
     entryFee: 10,
     winningAmount: 18,
-    isFriendMatch: true,
+    isFriendMatch: false,
     ...over,
   };
   renderNavigator(models, nav, 390);
@@ -46,6 +46,24 @@ async function show(over: Partial<GameScreen2v2Props> = {}) {
 }
 
 describe('GameScreen2v2', () => {
+  it.each<[string, Partial<GameScreen2v2Props>, string | null]>([
+    ['no prize known: the pool', { winningAmount: null }, '₹20'],
+    ['neither fee nor prize', { entryFee: null, winningAmount: null }, null],
+    ['a friend match', { isFriendMatch: true, matchId: 'friend_123456' }, null],
+  ])('the prize chip with %s', async (_n, over, chip) => {
+    const model = await show(over);
+    expect(screen.queryByTestId('prize-chip')?.textContent ?? null).toBe(chip);
+    if (over.isFriendMatch !== true) return;
+    // A friend match moves no coins: no fee, prize, pool or loser amount anywhere.
+    act(() => {
+      model.winners.push('red');
+      model.gameState = 'finish';
+      model.notifyListeners();
+    });
+    expect(screen.getByTestId('result-popup').textContent).toContain('Congratulations');
+    expect(document.body.textContent).not.toMatch(/₹|Pool|As per server|credited/);
+  });
+
   it('shows the players, fees, prize and match id; only the own dice rolls, on its turn', async () => {
     await show();
     const mine = screen.getByTestId('my-panel');
@@ -53,7 +71,8 @@ describe('GameScreen2v2', () => {
     expect(within(mine).getByTestId('panel-name').textContent).toBe('Asha');
     expect(within(theirs).getByTestId('panel-name').textContent).toBe('Bikram S');
     expect(within(mine).getByText('Entry ₹10')).toBeTruthy();
-    expect(screen.getByTestId('prize-chip').textContent).toBe('₹20');
+    // The prize the lobby handed over, not the pool.
+    expect(screen.getByTestId('prize-chip').textContent).toBe('₹18');
     expect(screen.getByText('#1234')).toBeTruthy();
     expect(within(mine).getByTestId('strikes').textContent).toBe('0/3');
 

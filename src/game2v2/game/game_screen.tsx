@@ -106,7 +106,7 @@ function BoardAndPanels({ state, width, height, s }: { state: _GameScreen2v2Stat
       </div>
       {/* The prize chip shares the opponent's row, at its free left end, so it lies over nothing. */}
       <div className="game2v2__top-row" style={{ left: 8, right: 8, top: top - 70 }}>
-        {_buildPrizeChip(state._totalMatchPrizePoolRupees, s, width)}
+        {_buildPrizeChip(state._prizeChipRupees, s, width)}
         <div className="game2v2__panel" data-testid="opponent-panel">
           {_buildCornerPlayerWidget(state, false, countdown)}
         </div>

@@ -48,8 +48,9 @@ export interface ResultView {
   winnerPicture: string;
   /** Who the settlement pays; null when the winning colour has no seated player. */
   winnerId: string | null;
-  prizeText: string;
-  poolLine: string;
+  /** Null in a friend match, which moves no coins (and so its losers' amounts are ""). */
+  prizeText: string | null;
+  poolLine: string | null;
   losers: LoserView[];
 }
 
@@ -89,7 +90,15 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     return 0;
   }
 
+  /** The prize chip: the prize the lobby handed over, else the pool; 0 (no chip) in a friend match. */
+  get _prizeChipRupees(): number {
+    if (this.widget.isFriendMatch) return 0;
+    const { winningAmount } = this.widget;
+    return winningAmount != null && winningAmount >= 1 ? winningAmount : this._totalMatchPrizePoolRupees;
+  }
+
   get _entryFeePerPlayerDisplay(): number {
+    if (this.widget.isFriendMatch) return 0;
     const { entryFee } = this.widget;
     if (entryFee != null && entryFee > 0) return entryFee;
     const half = Math.floor(this._totalMatchPrizePoolRupees / 2);
@@ -149,16 +158,22 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     const winnerId = winner === undefined ? null : idText(winner);
     const fee = this._entryFeePerPlayerDisplay;
     const { winningAmount } = this.widget;
-    const prizeText =
-      winningAmount != null && winningAmount >= 1 ? `₹${winningAmount}` : fee < 1 ? 'As per server' : `₹${2 * fee}`;
-    const poolLine = fee < 1 ? 'Winner credited by server' : `Pool: ₹${2 * fee} (${this.widget.playerCount} x ₹${fee})`;
+    const friend = this.widget.isFriendMatch;
+    const prizeText = friend
+      ? null
+      : winningAmount != null && winningAmount >= 1
+        ? `₹${winningAmount}`
+        : fee < 1
+          ? 'As per server'
+          : `₹${2 * fee}`;
+    const poolLine = friend ? null : fee < 1 ? 'Winner credited by server' : `Pool: ₹${2 * fee} (${this.widget.playerCount} x ₹${fee})`;
     const identity = (p: PlayerSlot | undefined) => (p === undefined ? null : p.id != null ? idText(p) : slotText(p, 'name'));
     const losers: LoserView[] = [];
     for (const c of [red, yellow]) {
       const p = seats.get(c);
       if (p === undefined || identity(p) === identity(winner) || slotText(p, 'name').trim() === '') continue;
       const name = slotText(p, 'name') || 'Player';
-      losers.push({ name, picture: this._pictureOf(p, name), amount: fee < 1 ? '—' : `-₹${fee}` });
+      losers.push({ name, picture: this._pictureOf(p, name), amount: friend ? '' : fee < 1 ? '—' : `-₹${fee}` });
     }
     return {
       winnerName,
@@ -202,7 +217,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
     return this._isSharing && !this._capturing;
   }
 
-  async _shareWinnerScreenshotOnWhatsApp(prizeText: string, winnerName: string): Promise<void> {
+  async _shareWinnerScreenshotOnWhatsApp(prizeText: string | null, winnerName: string): Promise<void> {
     if (this._isSharing) return;
     // The card is captured as it stood before the tap; "Preparing..." shows once it is.
     this.setState(() => {
@@ -224,7 +239,7 @@ export class _GameScreen2v2State extends LudoGameScreenState<Ludo2v2, GameScreen
       }
       if (bytes.length === 0) throw new Error('Screenshot failed');
       const matchId = this.widget.matchId;
-      const text = `I won on Tavlora! Winner: ${winnerName}, Prize: ${prizeText}, Match #${matchId}`;
+      const text = `I won on Tavlora! Winner: ${winnerName}${prizeText === null ? '' : `, Prize: ${prizeText}`}, Match #${matchId}`;
       await service('share').shareFiles([{ name: shareFileName(matchId), mimeType: 'image/png', data: bytes }], text, SHARE_SUBJECT);
     } catch (e) {
       debugLog(`Winner screenshot share failed: ${errorText(e)}`);

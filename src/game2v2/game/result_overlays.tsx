@@ -8,6 +8,7 @@ import { GlassContainer, insets } from '../../theme/glass';
 import { argb } from '../../theme/colors';
 import { debugLog } from '../../platform/log';
 import { Icon } from '../../widgets/icon';
+import { isShownAmount, plainNumberText } from '../../utils/amount_text';
 import type { _GameScreen2v2State, ResultView } from './game_screen_state';
 
 export const RESULT_GOLD = 0xffffc857;
@@ -50,14 +51,20 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
               <div style={{ height: 10 * s }} />
               <div data-testid="winner-name" style={{ fontWeight: 700, fontSize: 18 }}>{view.winnerName}</div>
               <div style={{ height: 10 * s }} />
-              <div
-                data-testid="prize-text"
-                style={{ color: argb(RESULT_GOLD), fontWeight: 900, fontSize: 22, background: argb(0x33ffc857), borderRadius: 10, padding: `${6 * s}px ${14 * s}px` }}
-              >
-                {view.prizeText}
-              </div>
-              <div style={{ height: 8 * s }} />
-              <div data-testid="pool-line" style={{ color: argb(0xccffffff), fontSize: 13 }}>{view.poolLine}</div>
+              {view.prizeText !== null && (
+                <div
+                  data-testid="prize-text"
+                  style={{ color: argb(RESULT_GOLD), fontWeight: 900, fontSize: 22, background: argb(0x33ffc857), borderRadius: 10, padding: `${6 * s}px ${14 * s}px` }}
+                >
+                  {view.prizeText}
+                </div>
+              )}
+              {view.poolLine !== null && (
+                <>
+                  <div style={{ height: 8 * s }} />
+                  <div data-testid="pool-line" style={{ color: argb(0xccffffff), fontSize: 13 }}>{view.poolLine}</div>
+                </>
+              )}
               {view.losers.length > 0 && (
                 <>
                   <div style={{ alignSelf: 'stretch', height: 1, background: argb(0x3dffffff), margin: `${12 * s}px 0` }} />
@@ -65,7 +72,7 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
                     <div key={i} data-testid="loser-row" style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: 10 * s, padding: '4px 0' }}>
                       <Avatar src={l.picture} radius={14} />
                       <span style={{ flex: 1, minWidth: 0, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{l.name}</span>
-                      <span style={{ color: argb(RED_ACCENT), fontWeight: 700 }}>{l.amount}</span>
+                      {l.amount !== '' && <span style={{ color: argb(RED_ACCENT), fontWeight: 700 }}>{l.amount}</span>}
                     </div>
                   ))}
                 </>
@@ -91,7 +98,8 @@ function ResultPopup({ state, view, s }: { state: _GameScreen2v2State; view: Res
 }
 
 function amountText(value: unknown): string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0';
+  if (typeof value === 'number') return isShownAmount(value) ? plainNumberText(value) : '0';
+  return typeof value === 'string' && value !== '' ? value : '0';
 }
 
 /** Layer 5: the opponent-left overlay, once a claim has succeeded. */

@@ -75,7 +75,7 @@ describe('the four-player screen', () => {
   });
 
   it('marks the card on the turn and an offline one; the turn chip and the dice follow the model', async () => {
-    await show({ winningAmount: 36, playerList: PLAYERS.slice(0, 3), playerCount: 3 });
+    await show({ winningAmount: 36, playerList: PLAYERS.slice(0, 3), playerCount: 3, isFriendMatch: false, matchId: 'm77' });
     expect(screen.getByTestId('prize-pill').textContent).toBe('₹36');
     expect(screen.queryByTestId('card-red')).toBeNull();
     const m = models.ludo4v4;
@@ -92,8 +92,22 @@ describe('the four-player screen', () => {
     expect(screen.getByTestId('dice').dataset.ripple).toBe('true');
   });
 
+  it('a friend match shows no prize pill, prize or amounts', async () => {
+    await show({ entryFee: 10, winningAmount: 36 });
+    expect(screen.queryByTestId('prize-pill')).toBeNull();
+    act(() => {
+      models.ludo4v4.winners.push(LudoPlayerType.green);
+      models.ludo4v4.gameState = 'finish';
+      models.ludo4v4.notifyListeners();
+    });
+    const card = screen.getByTestId('win-card');
+    expect(within(card).queryByTestId('prize-text')).toBeNull();
+    expect(within(card).getAllByTestId('other-row').map((r) => r.textContent)).toEqual(['Asha', 'Chandni', 'Dev']);
+    expect(document.body.textContent).not.toMatch(/₹|As per server|coins/);
+  });
+
   it('shows the win card under the board with the winner and the others', async () => {
-    await show({ entryFee: 0 });
+    await show({ entryFee: 0, isFriendMatch: false, matchId: 'm77' });
     act(() => {
       models.ludo4v4.winners.push(LudoPlayerType.green);
       models.ludo4v4.gameState = 'finish';

@@ -23,8 +23,8 @@ const CYAN_GLOW = 0x6600e5ff;
 
 export type GameScreen4v4Props = GameScreen4v4Args;
 
-function _buildTitle(winningAmount: number | null | undefined, s: number) {
-  if (winningAmount == null || winningAmount < 1) return <CompactGameTitleChip title="Ludo · 2v2" />;
+function _buildTitle(winningAmount: number | null | undefined, friend: boolean, s: number) {
+  if (friend || winningAmount == null || winningAmount < 1) return <CompactGameTitleChip title="Ludo · 2v2" />;
   return (
     <GlassPill>
       <Icon svg={coin} size={14 * s} color={argb(WIN_GOLD)} />
@@ -100,7 +100,7 @@ export function GameScreen4v4(props: GameScreen4v4Props) {
           <TurnChip state={state} scale={s} />
         </div>
       )}
-      <LudoGameAppBar block="game4v4" title={_buildTitle(props.winningAmount, s)} matchId={props.matchId} scale={s} />
+      <LudoGameAppBar block="game4v4" title={_buildTitle(props.winningAmount, props.isFriendMatch, s)} matchId={props.matchId} scale={s} />
     </div>
   );
 }

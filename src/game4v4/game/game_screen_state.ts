@@ -99,8 +99,9 @@ export interface WinCardView {
   initials: string;
   /** Who the settlement pays; null when the winning colour has no named player. */
   winnerId: string | null;
-  prizeText: string;
-  prizeCaption: string;
+  /** Null in a friend match, which moves no coins (and so the others' amounts are ""). */
+  prizeText: string | null;
+  prizeCaption: string | null;
   others: OtherPlayerView[];
 }
 
@@ -174,9 +175,9 @@ export class _GameScreen4v4State extends LudoGameScreenState<Ludo4v4, GameScreen
       const own = this._fixProfilePictureUrl(slotText(slot, 'profilePic'));
       winnerPicture = own !== '' ? own : `${BACKEND_BASE_URL}${DEFAULT_PROFILE_PICTURE_PATH}`;
     }
-    const { winningAmount, entryFee } = this.widget;
+    const { winningAmount, entryFee, isFriendMatch } = this.widget;
     const hasPrize = winningAmount != null;
-    const amount = entryFee != null && entryFee >= 1 ? `-₹${entryFee}` : '—';
+    const amount = isFriendMatch ? '' : entryFee != null && entryFee >= 1 ? `-₹${entryFee}` : '—';
     const identity = (p: PlayerSlot | undefined) => (p === undefined ? undefined : p.id != null ? idText(p) : slotText(p, 'name'));
     const winnerIdentity = named ? identity(slot) : undefined;
     const others: OtherPlayerView[] = [];
@@ -191,8 +192,8 @@ export class _GameScreen4v4State extends LudoGameScreenState<Ludo4v4, GameScreen
       winnerPicture,
       initials: w.slice(0, 2).toUpperCase(),
       winnerId: named ? idText(slot) : null,
-      prizeText: hasPrize ? `₹${winningAmount}` : 'As per server',
-      prizeCaption: hasPrize ? 'Total coins won' : 'Winning amount (after commission)',
+      prizeText: isFriendMatch ? null : hasPrize ? `₹${winningAmount}` : 'As per server',
+      prizeCaption: isFriendMatch ? null : hasPrize ? 'Total coins won' : 'Winning amount (after commission)',
       others,
     };
   }

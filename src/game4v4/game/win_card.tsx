@@ -40,14 +40,16 @@ export function _buildWinCard(view: WinCardView, s: number) {
               )}
             </Circle>
             <div data-testid="winner-name" style={{ fontSize: 18 * s }}>{view.winnerName}</div>
-            <div
-              data-testid="prize-text"
-              style={{ display: 'flex', alignItems: 'center', gap: 6 * s, padding: `${6 * s}px ${14 * s}px`, borderRadius: 12, background: argb(0x33ffc857) }}
-            >
-              <Icon svg={coin} size={20 * s} color={argb(WIN_GOLD)} />
-              <span style={{ color: argb(WIN_GOLD), fontSize: 20 * s, fontWeight: 700 }}>{view.prizeText}</span>
-            </div>
-            <div data-testid="prize-caption" style={{ color: argb(0xccffffff) }}>{view.prizeCaption}</div>
+            {view.prizeText !== null && (
+              <div
+                data-testid="prize-text"
+                style={{ display: 'flex', alignItems: 'center', gap: 6 * s, padding: `${6 * s}px ${14 * s}px`, borderRadius: 12, background: argb(0x33ffc857) }}
+              >
+                <Icon svg={coin} size={20 * s} color={argb(WIN_GOLD)} />
+                <span style={{ color: argb(WIN_GOLD), fontSize: 20 * s, fontWeight: 700 }}>{view.prizeText}</span>
+              </div>
+            )}
+            {view.prizeCaption !== null && <div data-testid="prize-caption" style={{ color: argb(0xccffffff) }}>{view.prizeCaption}</div>}
             {view.others.length > 0 && (
               <>
                 <div style={{ alignSelf: 'stretch', height: 1, background: argb(0x3dffffff) }} />
@@ -58,7 +60,7 @@ export function _buildWinCard(view: WinCardView, s: number) {
                       <Avatar src={o.picture} radius={22 * s} background={LIGHT_GREY} onError={(e) => debugLog(`Avatar error: ${e}`)} />
                     </Circle>
                     <span className="game4v4__ellipsis">{o.name}</span>
-                    <span style={{ color: argb(RED), fontWeight: 700 }}>{o.amount}</span>
+                    {o.amount !== '' && <span style={{ color: argb(RED), fontWeight: 700 }}>{o.amount}</span>}
                   </div>
                 ))}
               </>
