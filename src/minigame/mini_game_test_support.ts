@@ -126,3 +126,28 @@ export function friendArgs(userId: string, isHost: boolean): MiniGameArgs {
 export async function settle(rounds = 60): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Game states opened each on a device of its own; `unmountAll` after each test. */
+export class MountedStates<S extends { mount(): void; unmount(): void }> {
+  private readonly _opened: { state: S; db: FlakyDb }[] = [];
+
+  constructor(private readonly _make: (args: MiniGameArgs, screens: MiniGameScreens) => S) {}
+
+  /** A mounted state of `args` on a new device of `rig`. */
+  open(rig: Rig, args: MiniGameArgs): S {
+    const db = rig.device();
+    const state = this._make(args, rig.screens);
+    state.mount();
+    this._opened.push({ state, db });
+    return state;
+  }
+
+  /** The database client of the device `state` was opened on. */
+  dbOf(state: S): FlakyDb {
+    return this._opened.find((o) => o.state === state)!.db;
+  }
+
+  unmountAll(): void {
+    for (const o of this._opened.splice(0)) o.state.unmount();
+  }
+}
