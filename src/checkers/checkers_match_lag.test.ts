@@ -2,22 +2,7 @@
 // leaves that cross, a thinking player, a vanished one. Every run ends with one
 // result on both devices and the server, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import {
-  SCENARIOS,
-  fakeClockEachTest,
-  lagRig,
-  openSeats,
-  playTurns,
-  randomCheckersTurn,
-  resultKept,
-  runFor,
-  runUntil,
-  thinkIdle,
-  vanish,
-  wonByAbsence,
-  type LagRig,
-  type LagSeat,
-} from '../minigame/lag_match_support';
+import { SCENARIOS, fakeClockEachTest, lagRig, openSeats, playTurns, randomCheckersTurn, resultKept, runFor, runUntil, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { _CheckersGameScreenState, type GameOverView } from './checkers_game_screen_state';
 
 const MATCH = '41';

@@ -2,22 +2,7 @@
 // and resignations that cross, a thinking player, a vanished one. Every run ends
 // with one result on both devices and the server, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import {
-  SCENARIOS,
-  fakeClockEachTest,
-  lagRig,
-  openSeats,
-  playTurns,
-  randomChessMove,
-  resultKept,
-  runFor,
-  runUntil,
-  thinkIdle,
-  vanish,
-  wonByAbsence,
-  type LagRig,
-  type LagSeat,
-} from '../minigame/lag_match_support';
+import { SCENARIOS, boardTurns, fakeClockEachTest, lagRig, openSeats, playTurns, randomChessMove, resultKept, runFor, runUntil, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _ChessGameState } from './chess_game_state';
@@ -33,15 +18,7 @@ const randomMove = (rig: LagRig, s: _ChessGameState) => randomChessMove(rig.rand
 
 /** Plays up to `plies` moves, each after a thought of up to 1.5 s; stops at the end. */
 function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
-  return playTurns(rig, seats, plies, {
-    canMove: (p) => !p.gone && p.s.boardEnabled,
-    over: () => seats.some((p) => p.s.gameOver),
-    thinkMs: 1500,
-    move: (p) => {
-      randomMove(rig, p.s);
-      return true;
-    },
-  });
+  return playTurns(rig, seats, plies, boardTurns(() => seats.some((p) => p.s.gameOver), 1500, (s) => randomMove(rig, s)));
 }
 
 /** Resigns through the dialog when the game is still running here; the write goes on meanwhile. */

@@ -162,6 +162,19 @@ export interface TurnTaking<P> {
   move(p: P): boolean;
 }
 
+/** Turn taking where a seat still there moves when its state's board takes a move (`move` plays one on the state). */
+export function boardTurns<P extends { gone: boolean; s: { boardEnabled: boolean } }>(over: () => boolean, thinkMs: number, move: (s: P['s']) => void): TurnTaking<P> {
+  return {
+    canMove: (p) => !p.gone && p.s.boardEnabled,
+    over,
+    thinkMs,
+    move: (p) => {
+      move(p.s);
+      return true;
+    },
+  };
+}
+
 /** Plays up to `plies` turns, each after a random think; stops at the end, or when no one may move within 20 s. */
 export async function playTurns<P>(rig: LagRig, seats: readonly P[], plies: number, t: TurnTaking<P>): Promise<void> {
   for (let i = 0; i < plies && !t.over(); i++) {

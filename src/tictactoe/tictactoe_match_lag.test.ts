@@ -2,20 +2,7 @@
 // leaves, the idle claim crossing a late move, a vanished opponent. Every run ends
 // with one result on both devices, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import {
-  SCENARIOS,
-  fakeClockEachTest,
-  lagRig,
-  openSeats,
-  playTurns,
-  randomTicTacToeMove,
-  resultKept,
-  runFor,
-  runUntil,
-  vanish,
-  type LagRig,
-  type LagSeat,
-} from '../minigame/lag_match_support';
+import { SCENARIOS, boardTurns, fakeClockEachTest, lagRig, openSeats, playTurns, randomTicTacToeMove, resultKept, runFor, runUntil, vanish, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _TicTacToeGameState, claimOf } from './tictactoe_game_state';
@@ -33,15 +20,7 @@ const over = (seats: Seat[]) => seats.some((p) => p.s.gameOver || p.s.claimSent)
 
 /** Plays up to `plies` moves, each after a thought of up to 4 s (well inside the 10 s). */
 function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
-  return playTurns(rig, seats, plies, {
-    canMove: (p) => !p.gone && p.s.boardEnabled,
-    over: () => over(seats),
-    thinkMs: 4000,
-    move: (p) => {
-      randomMove(rig, p.s);
-      return true;
-    },
-  });
+  return playTurns(rig, seats, plies, boardTurns(() => over(seats), 4000, (s) => randomMove(rig, s)));
 }
 
 /** The side to move, once there is one. */
