@@ -16,9 +16,10 @@ import { FakeOrientation } from '../platform/fakes/device_fakes';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { clearLog, logLines } from '../platform/log';
-import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
+import { AppNavigator, renderRoute } from '../platform/navigator';
 import { installServices, resetServices } from '../platform/services';
-import type { ConfirmDialog, MiniGameScreens, NoticeDialog } from './mini_game_state';
+import type { MiniGameScreens, NoticeDialog } from './mini_game_state';
+import { recordingScreens } from './mini_game_test_support';
 
 /** The backend's one payout of a match: to a winner, or the refunds of a draw. */
 export class ResultsBackend implements HttpClient {
@@ -107,19 +108,7 @@ export function lagRig(seed: number): LagRig {
       const client = net.client();
       const notices: NoticeDialog[] = [];
       const homes: string[] = [];
-      const screens: MiniGameScreens = {
-        home: (userId): Route => {
-          homes.push(userId);
-          return renderRoute(() => null, { name: 'HomeScreen' });
-        },
-        confirmDialog: (d: ConfirmDialog) => () => d.title,
-        noticeDialog: (d) => {
-          notices.push(d);
-          return () => null;
-        },
-        inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
-        copyAndNotify: async () => {},
-      };
+      const screens = recordingScreens(homes, notices);
       installServices({ db: client });
       return { client, notices, homes, screens };
     },

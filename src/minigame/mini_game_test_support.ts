@@ -52,6 +52,27 @@ export class FlakyDb implements RealtimeDb {
   }
 }
 
+/**
+ * Screens that note the homes opened and the notices shown; a confirm shows its
+ * title, an invite is its parts joined, a copy does nothing. `over` replaces any.
+ */
+export function recordingScreens(homes: string[], notices: NoticeDialog[], over: Partial<MiniGameScreens> = {}): MiniGameScreens {
+  return {
+    home: (userId): Route => {
+      homes.push(userId);
+      return renderRoute(() => null, { name: 'HomeScreen' });
+    },
+    confirmDialog: (d: ConfirmDialog) => () => d.title,
+    noticeDialog: (d) => {
+      notices.push(d);
+      return () => null;
+    },
+    inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
+    copyAndNotify: async () => {},
+    ...over,
+  };
+}
+
 export interface Rig {
   store: MemoryDbStore;
   http: FakeHttpClient;
@@ -77,24 +98,15 @@ export function makeRig(): Rig {
   const notices: NoticeDialog[] = [];
   const confirms: ConfirmDialog[] = [];
   const homes: string[] = [];
-  const screens: MiniGameScreens = {
-    home: (userId): Route => {
-      homes.push(userId);
-      return renderRoute(() => null, { name: 'HomeScreen' });
-    },
+  const screens = recordingScreens(homes, notices, {
     confirmDialog: (d) => {
       confirms.push(d);
       return () => null;
     },
-    noticeDialog: (d) => {
-      notices.push(d);
-      return () => null;
-    },
-    inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
     copyAndNotify: async (_context, text) => {
       await share.copyToClipboard(text);
     },
-  };
+  });
   installServices({ http, overlays, navigator: nav, share, audio: new FakeAudioFactory(), random: () => 0 });
   return {
     store,

@@ -19,7 +19,7 @@ import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
 import { installServices, resetServices } from '../platform/services';
 import { _TicTacToeGameState, claimOf } from '../tictactoe/tictactoe_game_state';
 import { ResultsBackend, randomCheckersTurn, randomChessMove, randomTicTacToeMove, wonByAbsence } from './lag_match_support';
-import { GUEST, HOST, coinArgs } from './mini_game_test_support';
+import { GUEST, HOST, coinArgs, recordingScreens } from './mini_game_test_support';
 import type { MiniGameScreens, NoticeDialog } from './mini_game_state';
 import type { MiniGameArgs } from './match_args';
 
@@ -66,16 +66,7 @@ async function outage(ms: number, meanwhile: () => void): Promise<void> {
 }
 
 function screens(notices: NoticeDialog[]): MiniGameScreens {
-  return {
-    home: () => renderRoute(() => null, { name: 'HomeScreen' }),
-    confirmDialog: (d) => () => d.title,
-    noticeDialog: (d) => {
-      notices.push(d);
-      return () => null;
-    },
-    inviteText: () => '',
-    copyAndNotify: async () => {},
-  };
+  return recordingScreens([], notices, { inviteText: () => '' });
 }
 
 interface Run {
