@@ -2,7 +2,7 @@
 // leaves that cross, a thinking player, a vanished one. Every run ends with one
 // result on both devices and the server, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import { SCENARIOS, fakeClockEachTest, lagRig, openSeats, playTurns, randomCheckersTurn, resultKept, runFor, runUntil, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
+import { fakeClockEachTest, openSeats, playTurns, randomCheckersTurn, resultKept, runFor, runUntil, seededRun, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { _CheckersGameScreenState, type GameOverView } from './checkers_game_screen_state';
 
 const MATCH = '41';
@@ -34,9 +34,7 @@ function leave(rig: LagRig, p: Seat): void {
 
 describe('checkers coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
+    const { rig, scenario, history } = seededRun(seed, PATH);
     const seats: Seat[] = openSeats(rig, [P1, P2], (id) => {
       const views: GameOverView[] = [];
       const s = new _CheckersGameScreenState({ matchId: MATCH, userId: id, isRealtime: true, players: PLAYERS }, `route-${id}`, (v) => {

@@ -2,7 +2,7 @@
 // and resignations that cross, a thinking player, a vanished one. Every run ends
 // with one result on both devices and the server, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import { SCENARIOS, boardTurns, fakeClockEachTest, lagRig, openSeats, playTurns, randomChessMove, resultKept, runFor, runUntil, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
+import { boardTurns, fakeClockEachTest, openSeats, playTurns, randomChessMove, resultKept, runFor, runUntil, seededRun, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _ChessGameState } from './chess_game_state';
@@ -38,9 +38,7 @@ async function sides(seats: Seat[]): Promise<[Seat, Seat] | null> {
 
 describe('chess coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
+    const { rig, scenario, history } = seededRun(seed, PATH);
     const seats: Seat[] = openSeats(rig, [HOST.id, GUEST.id], (id, d) => ({ s: new _ChessGameState(coinArgs(id), `route-${id}`, d.screens) }));
     const opening = Math.floor(rig.random() * 16);
     const left: Seat[] = [];

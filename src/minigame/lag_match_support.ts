@@ -226,6 +226,12 @@ export function resultKept(history: readonly unknown[], resultOf: (state: unknow
 export const SCENARIOS = ['both play', 'leave at a random time', 'leave as a move arrives', 'resign crossing a move', 'idle opponent', 'opponent gone for good', 'idle then back'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
+/** A seeded run of the match at `path`: its rig, the scenario its seed picks, and every state the server takes of the match. */
+export function seededRun(seed: number, path: string): { rig: LagRig; scenario: Scenario; history: unknown[] } {
+  const rig = lagRig(seed);
+  return { rig, scenario: SCENARIOS[seed % SCENARIOS.length], history: rig.history(path) };
+}
+
 /** A random legal move of this device's side; false when it may not move now. */
 export function randomChessMove(random: () => number, s: _ChessGameState): boolean {
   if (!s.boardEnabled) return false;

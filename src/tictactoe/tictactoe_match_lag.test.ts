@@ -2,7 +2,7 @@
 // leaves, the idle claim crossing a late move, a vanished opponent. Every run ends
 // with one result on both devices, kept once written, and one payout.
 import { describe, expect, it } from 'vitest';
-import { SCENARIOS, boardTurns, fakeClockEachTest, lagRig, openSeats, playTurns, randomTicTacToeMove, resultKept, runFor, runUntil, vanish, type LagRig, type LagSeat } from '../minigame/lag_match_support';
+import { boardTurns, fakeClockEachTest, openSeats, playTurns, randomTicTacToeMove, resultKept, runFor, runUntil, seededRun, vanish, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _TicTacToeGameState, claimOf } from './tictactoe_game_state';
@@ -31,9 +31,7 @@ async function mover(seats: Seat[]): Promise<Seat | null> {
 
 describe('tic-tac-toe coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
+    const { rig, scenario, history } = seededRun(seed, PATH);
     const seats: Seat[] = openSeats(rig, [HOST.id, GUEST.id], (id, d) => ({ s: new _TicTacToeGameState(coinArgs(id), `route-${id}`, d.screens) }));
     const opening = Math.floor(rig.random() * 5);
     switch (scenario) {
