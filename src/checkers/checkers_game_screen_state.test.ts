@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Audio } from '../audio';
-import { createPortFakes, type PortFakes } from '../platform/fakes/port_fakes';
-import { clearLog, logLines } from '../platform/log';
-import { AppNavigator, renderRoute } from '../platform/navigator';
-import { AppOverlays } from '../platform/overlays';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logLines } from '../platform/log';
+import { renderRoute } from '../platform/navigator';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
 import { _CheckersGameScreenState, WRITE_RETRY_FIRST_MS, type CheckersGameScreenArgs, type GameOverView } from './checkers_game_screen_state';
+import { grid, installCheckersPorts, removeCheckersPorts, type CheckersPorts } from './checkers_test_support';
 import { Coordinate } from './coordinate';
 import type { BoardGrid } from './game_table';
 
@@ -56,47 +52,24 @@ function flakyDb(inner: RealtimeDb): RealtimeDb & { failures: number; sets: numb
   return db;
 }
 
-/** A grid with the given codes at (row, col). */
-function grid(...cells: [number, number, number][]): BoardGrid {
-  const g = Array.from({ length: 8 }, () => Array<number>(8).fill(0));
-  for (const [r, c, code] of cells) g[r][c] = code;
-  return g;
-}
-
-let fakes: PortFakes;
-let nav: AppNavigator;
-let overlays: AppOverlays;
-let store: MemoryDbStore;
-let db: ReturnType<typeof flakyDb>;
-let sounds: { move: MockInstance; kill: MockInstance };
+let ports: CheckersPorts<ReturnType<typeof flakyDb>>;
 let views: GameOverView[];
 let states: _CheckersGameScreenState[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  clearLog();
-  fakes = createPortFakes();
-  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  store = new MemoryDbStore({ clock: () => 1000 });
-  db = flakyDb(store.client());
-  installServices({ ...fakes, navigator: nav, overlays, db });
-  sounds = { move: vi.spyOn(Audio, 'playMove').mockImplementation(() => {}), kill: vi.spyOn(Audio, 'playKill').mockImplementation(() => {}) };
+  ports = installCheckersPorts(flakyDb);
   views = [];
   states = [];
 });
 
 afterEach(() => {
   for (const s of states) s.unmount();
-  overlays.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
+  removeCheckersPorts(ports);
 });
 
 function open(args: Partial<CheckersGameScreenArgs> & { userId: string }): _CheckersGameScreenState {
   const r = renderRoute(() => null, { name: 'CheckersGameScreen' });
-  void nav.push(r);
+  void ports.nav.push(r);
   const s = new _CheckersGameScreenState({ isRealtime: true, matchId: MATCH, players: PLAYERS, ...args }, r.id, (view) => {
     views.push(view);
     return () => null;
@@ -109,11 +82,11 @@ function open(args: Partial<CheckersGameScreenArgs> & { userId: string }): _Chec
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function record(): Record<string, unknown> {
-  return store.peek(PATH) as Record<string, unknown>;
+  return ports.store.peek(PATH) as Record<string, unknown>;
 }
 
 async function seed(board: BoardGrid, currentTurn: string): Promise<void> {
-  await store.client().ref(PATH).set({ board, currentTurn, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1 });
+  await ports.store.client().ref(PATH).set({ board, currentTurn, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1 });
 }
 
 /** Drags the man on `from` and drops it on `to`; whether the drop was taken. */
@@ -124,7 +97,7 @@ function move(s: _CheckersGameScreenState, from: [number, number], to: [number, 
 }
 
 function settleForms(): Record<string, string>[] {
-  return fakes.http.requestsTo(SETTLE).map((r) => r.form ?? {});
+  return ports.fakes.http.requestsTo(SETTLE).map((r) => r.form ?? {});
 }
 
 describe('coin match set-up', () => {
@@ -139,9 +112,9 @@ describe('coin match set-up', () => {
     expect([a.boardFlipped, b.boardFlipped]).toEqual([true, false]);
     expect([a._isMyTurn, b._isMyTurn]).toEqual([true, false]);
     expect(b.gameTable.currentPlayerTurn).toBe(1);
-    expect(fakes.orientation.calls).toEqual(['lockPortrait', 'lockPortrait']);
+    expect(ports.fakes.orientation.calls).toEqual(['lockPortrait', 'lockPortrait']);
     a.unmount();
-    expect(fakes.orientation.calls.at(-1)).toBe('allowAll');
+    expect(ports.fakes.orientation.calls.at(-1)).toBe('allowAll');
   });
 
   it('takes no move before the record exists, even on the device the start table gives the turn to', async () => {
@@ -149,12 +122,12 @@ describe('coin match set-up', () => {
     await flush();
     expect(b.gameTable.currentPlayerTurn).toBe(2);
     expect(move(b, [6, 1], [5, 0])).toBe(false);
-    expect(store.peek(PATH)).toBeNull();
+    expect(ports.store.peek(PATH)).toBeNull();
     // Player 1's creation fails once and lands on the retry; only then can player 1 move.
-    db.failures = 1;
+    ports.db.failures = 1;
     const a = open({ userId: P1 });
     await flush();
-    expect(store.peek(PATH)).toBeNull();
+    expect(ports.store.peek(PATH)).toBeNull();
     expect(move(a, [1, 0], [2, 1])).toBe(false);
     await vi.advanceTimersByTimeAsync(WRITE_RETRY_FIRST_MS);
     expect(record().currentTurn).toBe(P1);
@@ -167,7 +140,7 @@ describe('coin match set-up', () => {
 
   it('reads the record again with back-off when the first read fails', async () => {
     await seed(grid([0, 1, 1], [6, 1, 3]), P2);
-    const get = vi.spyOn(store.client().ref(PATH).constructor.prototype as DbRef, 'get').mockRejectedValueOnce(new Error('offline'));
+    const get = vi.spyOn(ports.store.client().ref(PATH).constructor.prototype as DbRef, 'get').mockRejectedValueOnce(new Error('offline'));
     const b = open({ userId: P2 });
     await flush();
     expect(b.recordLoaded).toBe(false);
@@ -222,24 +195,24 @@ describe('coin match play', () => {
     await seed(grid([5, 2, 3], [4, 3, 1], [2, 3, 1], [0, 7, 1]), P2);
     const b = open({ userId: P2 });
     await flush();
-    const setsBefore = db.sets;
+    const setsBefore = ports.db.sets;
     expect(move(b, [5, 2], [3, 4])).toBe(true);
-    expect(sounds.kill).toHaveBeenCalledTimes(1);
+    expect(ports.sounds.kill).toHaveBeenCalledTimes(1);
     expect(b.moveMode).toBe(2);
-    expect(db.sets).toBe(setsBefore);
+    expect(ports.db.sets).toBe(setsBefore);
     // Only capture landings now: the plain step is refused.
     expect(move(b, [3, 4], [2, 5])).toBe(false);
     expect(move(b, [3, 4], [1, 2])).toBe(true);
     await flush();
-    expect(sounds.move).toHaveBeenCalledTimes(1);
-    expect(db.sets).toBe(setsBefore + 1);
+    expect(ports.sounds.move).toHaveBeenCalledTimes(1);
+    expect(ports.db.sets).toBe(setsBefore + 1);
     expect(record()).toMatchObject({ board: grid([1, 2, 3], [0, 7, 1]), currentTurn: P1, status: 'playing', lastMove: { fromRow: 3, fromCol: 4, toRow: 1, toCol: 2 } });
     expect(b.moveMode).toBe(1);
     expect(b._isMyTurn).toBe(false);
   });
 
   it('the winning capture: "won" record, one settlement each, "You Win!" and "You Lose", OK closes the screen', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, { status: 'success' }).times(2);
+    ports.fakes.http.expect('POST', SETTLE).reply(200, { status: 'success' }).times(2);
     await seed(grid([5, 2, 3], [4, 3, 1]), P2);
     const a = open({ userId: P1 });
     const b = open({ userId: P2 });
@@ -251,25 +224,25 @@ describe('coin match play', () => {
       { matchId: MATCH, winnerId: P2 },
       { matchId: MATCH, winnerId: P2 },
     ]);
-    expect(fakes.http.requestsTo(SETTLE)[0].timeoutMs).toBe(10_000);
+    expect(ports.fakes.http.requestsTo(SETTLE)[0].timeoutMs).toBe(10_000);
     expect(views.map((v) => v.title).sort()).toEqual(['You Lose', 'You Win!']);
     // The losing device keeps the position before the final capture.
     expect(a.gameTable.getBoardAsList()).toEqual(grid([5, 2, 3], [4, 3, 1]));
     // No more moves on either device.
     expect(b._canDrag(b.gameTable.getBlockTable(new Coordinate(3, 4)).men!)).toBe(false);
     // The loser's dialog came last; its OK closes it and the loser's screen.
-    expect(nav.current?.name).toBe('CheckersGameOverDialog');
-    nav.popRoute(nav.current!.id);
+    expect(ports.nav.current?.name).toBe('CheckersGameOverDialog');
+    ports.nav.popRoute(ports.nav.current!.id);
     await flush();
-    expect(nav.contains(a.routeId)).toBe(false);
-    fakes.http.assertDone();
+    expect(ports.nav.contains(a.routeId)).toBe(false);
+    ports.fakes.http.assertDone();
   });
 
   it('a "draw" record written elsewhere settles as a tie and shows "Draw"', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, {});
+    ports.fakes.http.expect('POST', SETTLE).reply(200, {});
     const a = open({ userId: P1 });
     await flush();
-    await store.client().ref(PATH).set({ status: 'draw', board: grid(), currentTurn: P1 });
+    await ports.store.client().ref(PATH).set({ status: 'draw', board: grid(), currentTurn: P1 });
     await flush();
     expect(settleForms()).toEqual([{ matchId: MATCH, isTie: '1' }]);
     expect(views).toEqual([{ title: 'Draw', text: 'Refund for both players.' }]);
@@ -277,7 +250,7 @@ describe('coin match play', () => {
   });
 
   it('a side left with no move loses: the mover writes "won" in place of the turn end', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, {});
+    ports.fakes.http.expect('POST', SETTLE).reply(200, {});
     // Player 2's man on (7,6) is hemmed in once player 1 steps (5,0) to (6,1).
     await seed(grid([5, 0, 1], [7, 6, 3], [6, 5, 1], [6, 7, 1], [5, 4, 1]), P1);
     const a = open({ userId: P1 });
@@ -293,46 +266,46 @@ describe('coin match play', () => {
     await seed(grid([5, 2, 3], [0, 7, 1]), P2);
     const b = open({ userId: P2 });
     await flush();
-    db.failures = 2;
-    const setsBefore = db.sets;
+    ports.db.failures = 2;
+    const setsBefore = ports.db.sets;
     expect(move(b, [5, 2], [4, 1])).toBe(true);
     await flush();
-    expect(db.sets - setsBefore).toBe(1);
+    expect(ports.db.sets - setsBefore).toBe(1);
     await vi.advanceTimersByTimeAsync(WRITE_RETRY_FIRST_MS);
-    expect(db.sets - setsBefore).toBe(2);
+    expect(ports.db.sets - setsBefore).toBe(2);
     // The second delay is twice the first.
     await vi.advanceTimersByTimeAsync(WRITE_RETRY_FIRST_MS);
-    expect(db.sets - setsBefore).toBe(2);
+    expect(ports.db.sets - setsBefore).toBe(2);
     await vi.advanceTimersByTimeAsync(WRITE_RETRY_FIRST_MS);
-    expect(db.sets - setsBefore).toBe(3);
+    expect(ports.db.sets - setsBefore).toBe(3);
     expect(record()).toMatchObject({ currentTurn: P1, board: grid([4, 1, 3], [0, 7, 1]) });
     expect(logLines().filter((l) => l === '[CHECKERS] write error: offline')).toHaveLength(2);
 
     // A write still failing when the screen closes is dropped; the leave write is tried once.
     await seed(grid([4, 1, 3], [0, 7, 1]), P2);
     await flush();
-    db.failures = 10;
+    ports.db.failures = 10;
     expect(move(b, [4, 1], [3, 0])).toBe(true);
     await flush();
-    const setsAtClose = db.sets;
+    const setsAtClose = ports.db.sets;
     b._exitGame();
     b.unmount();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(db.sets - setsAtClose).toBe(1);
+    expect(ports.db.sets - setsAtClose).toBe(1);
   });
 });
 
 describe('leaving a coin match', () => {
   it('a result heard while a turn end is being retried stops the retries', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, {});
+    ports.fakes.http.expect('POST', SETTLE).reply(200, {});
     await seed(grid([5, 2, 3], [0, 7, 1]), P2);
     const b = open({ userId: P2 });
     await flush();
-    db.failures = 1;
+    ports.db.failures = 1;
     expect(move(b, [5, 2], [4, 1])).toBe(true);
     await flush();
     // The opponent leaves before the retry: its record makes this user the winner.
-    await store.client().ref(PATH).set({ status: 'won', winnerId: P2, currentTurn: P2, board: grid() });
+    await ports.store.client().ref(PATH).set({ status: 'won', winnerId: P2, currentTurn: P2, board: grid() });
     await flush();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(record()).toMatchObject({ status: 'won', winnerId: P2 });
@@ -340,36 +313,36 @@ describe('leaving a coin match', () => {
   });
 
   it('before the end makes the opponent the winner, whose device settles and shows "You Win!"', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, {});
+    ports.fakes.http.expect('POST', SETTLE).reply(200, {});
     const a = open({ userId: P1 });
     const b = open({ userId: P2 });
     await flush();
     a._exitGame();
     a.unmount();
     await flush();
-    expect(nav.contains(a.routeId)).toBe(false);
+    expect(ports.nav.contains(a.routeId)).toBe(false);
     expect(record()).toMatchObject({ status: 'won', winnerId: P2, currentTurn: P2, player1Id: P1, player2Id: P2 });
     expect(settleForms()).toEqual([{ matchId: MATCH, winnerId: P2 }]);
     expect(views).toEqual([{ title: 'You Win!', text: 'You get the winning amount.' }]);
     expect(b.gameOverShown).toBe(true);
-    fakes.http.assertDone();
+    ports.fakes.http.assertDone();
   });
 
   it('after the end writes nothing', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, {}).times(2);
+    ports.fakes.http.expect('POST', SETTLE).reply(200, {}).times(2);
     await seed(grid([5, 2, 3], [4, 3, 1]), P2);
     const a = open({ userId: P1 });
     const b = open({ userId: P2 });
     await flush();
     move(b, [5, 2], [3, 4]);
     await flush();
-    const sets = db.sets;
+    const sets = ports.db.sets;
     b._exitGame();
     a._exitGame();
     a.unmount();
     b.unmount();
     await flush();
-    expect(db.sets).toBe(sets);
+    expect(ports.db.sets).toBe(sets);
     expect(record()).toMatchObject({ status: 'won', winnerId: P2 });
   });
 });
@@ -384,15 +357,15 @@ describe('local board', () => {
     expect(move(s, [6, 1], [5, 0])).toBe(true);
     expect(move(s, [1, 0], [2, 1])).toBe(true);
     expect(s.gameTable.currentPlayerTurn).toBe(2);
-    expect(db.sets).toBe(0);
+    expect(ports.db.sets).toBe(0);
     // A position where player 2 takes player 1's last man.
     s.gameTable.setBoardFromList(grid([5, 2, 3], [4, 3, 1]), 2);
     expect(move(s, [5, 2], [3, 4])).toBe(true);
     await flush();
     expect(s.gameTable.currentPlayerTurn).toBe(2);
     expect(views).toEqual([]);
-    expect(fakes.http.requests).toEqual([]);
-    expect(sounds.move).toHaveBeenCalledTimes(2);
+    expect(ports.fakes.http.requests).toEqual([]);
+    expect(ports.sounds.move).toHaveBeenCalledTimes(2);
   });
 
   it('a coin match with fewer than two players keeps the start position and lets no man move', async () => {

@@ -118,19 +118,12 @@ export class _CheckersGameScreenState extends ScreenState {
     presenceTimes: PresenceTimes = PRESENCE_TIMES,
   ) {
     super();
-    this.presence = new PresenceWatch(
-      {
-        beat: () => this._beat(),
-        claim: (seen) => this._claimAbsence(seen),
-        changed: () => this.setState(),
-      },
-      presenceTimes,
-    );
+    this.presence = new PresenceWatch({ beat: () => this._beat(), claim: (seen) => this._claimAbsence(seen), changed: () => this.setState() }, presenceTimes);
   }
 
   /** What the staying player sees while the opponent is gone. */
   get absence(): AbsenceView | null {
-    return this.presence.view.gone && !this.gameOverShown ? this.presence.view : null;
+    return this.presence.absence(this.gameOverShown);
   }
 
   /** A running coin match: back asks before it forfeits. */
@@ -429,14 +422,7 @@ export class _CheckersGameScreenState extends ScreenState {
   }
 
   private _watchPresence(record: Record<string, unknown>, status: string): void {
-    if (!this._isRealtime || this.gameOverShown || status === 'won' || status === 'draw') {
-      this.presence.stop();
-      return;
-    }
-    const keys = this._beatKeys();
-    if (keys === null) return;
-    this.presence.observe(record[keys.theirs]);
-    this.presence.start();
+    this.presence.follow(record, !this._isRealtime || this.gameOverShown || status === 'won' || status === 'draw', () => this._beatKeys()?.theirs);
   }
 
   private async _beat(): Promise<boolean> {

@@ -1,9 +1,8 @@
 // Seeded two-device checkers coin matches over the lagging network: turn ends and
 // leaves that cross, a thinking player, a vanished one. Every run ends with one
 // result on both devices and the server, kept once written, and one payout.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, randomCheckersTurn, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
-import { logLines } from '../platform/log';
+import { describe, expect, it } from 'vitest';
+import { fakeClockEachTest, openSeats, playTurns, randomCheckersTurn, resultKept, runFor, runUntil, seededRun, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { _CheckersGameScreenState, type GameOverView } from './checkers_game_screen_state';
 
 const MATCH = '41';
@@ -13,34 +12,17 @@ const P2 = '9';
 const PLAYERS = [{ id: P1 }, { id: P2 }];
 const SEEDS = Array.from({ length: 120 }, (_, i) => i + 1);
 
-interface Seat {
-  d: LagDevice;
-  s: _CheckersGameScreenState;
-  views: GameOverView[];
-  gone: boolean;
-  left: boolean;
-}
+type Seat = LagSeat<{ s: _CheckersGameScreenState; views: GameOverView[] }>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest();
 
 const canMove = (p: Seat) => !p.gone && !p.left && p.s.recordLoaded && !p.s.gameOverShown && !p.s.resultPending && p.s._isMyTurn && p.s.gameTable.currentPlayerTurn === (p.s.userId === P1 ? 1 : 2);
 
 const randomTurn = (rig: LagRig, s: _CheckersGameScreenState) => randomCheckersTurn(rig.random, s);
 
 /** Plays up to `plies` turns, each after a thought of up to 1.5 s; stops at the end. */
-async function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
-  for (let i = 0; i < plies; i++) {
-    const ready = await runUntil(() => seats.some(canMove) || seats.some((p) => p.s.gameOverShown), 20_000);
-    if (!ready || seats.some((p) => p.s.gameOverShown)) return;
-    await runFor(Math.round(rig.random() * 1500));
-    const mover = seats.find(canMove);
-    if (mover !== undefined && !randomTurn(rig, mover.s)) return;
-  }
+function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
+  return playTurns(rig, seats, plies, { canMove, over: () => seats.some((p) => p.s.gameOverShown), thinkMs: 1500, move: (p) => randomTurn(rig, p.s) });
 }
 
 function leave(rig: LagRig, p: Seat): void {
@@ -52,18 +34,14 @@ function leave(rig: LagRig, p: Seat): void {
 
 describe('checkers coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
-    const seats: Seat[] = [P1, P2].map((id) => {
-      const d = rig.device();
+    const { rig, scenario, history } = seededRun(seed, PATH);
+    const seats: Seat[] = openSeats(rig, [P1, P2], (id) => {
       const views: GameOverView[] = [];
       const s = new _CheckersGameScreenState({ matchId: MATCH, userId: id, isRealtime: true, players: PLAYERS }, `route-${id}`, (v) => {
         views.push(v);
         return () => null;
       });
-      s.mount();
-      return { d, s, views, gone: false, left: false };
+      return { s, views };
     });
     const opening = Math.floor(rig.random() * 20);
     switch (scenario) {
@@ -87,17 +65,13 @@ describe('checkers coin matches on a lagging network', () => {
       case 'idle opponent':
       case 'idle then back':
         await play(rig, seats, opening);
-        // The side to move thinks with the app open, past the absence time.
-        await runFor(scenario === 'idle opponent' ? 70_000 + Math.round(rig.random() * 30_000) : 20_000 + Math.round(rig.random() * 50_000));
+        await thinkIdle(rig, scenario);
         expect(seats.map((p) => p.s.gameOverShown)).toEqual([false, false]);
         await play(rig, seats, 6);
         break;
       case 'opponent gone for good': {
         await play(rig, seats, opening);
-        const p = seats[Math.floor(rig.random() * 2)];
-        p.gone = true;
-        p.d.client.dead = true;
-        p.s.unmount();
+        vanish(rig, seats);
         break;
       }
     }
@@ -124,7 +98,7 @@ describe('checkers coin matches on a lagging network', () => {
     expect([rig.backend.payouts, rig.backend.paidTo]).toEqual([1, winnerId]);
     // Every settle request named the one winner.
     for (const r of rig.backend.requests) expect(r.form?.winnerId).toBe(winnerId);
-    const byAbsence = logLines().some((l) => l.includes('wins by absence'));
+    const byAbsence = wonByAbsence();
     if (scenario === 'opponent gone for good') expect([byAbsence, winnerId]).toEqual([true, staying[0].s.userId]);
     else expect(byAbsence).toBe(false);
     for (const p of seats) p.s.unmount();

@@ -1,17 +1,13 @@
 // Checkers records any signed-in user can write: one that no device could have
 // written is logged and changes nothing; the match goes on with the next good one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Audio } from '../audio';
-import { createPortFakes, type PortFakes } from '../platform/fakes/port_fakes';
-import { clearLog, logLines } from '../platform/log';
-import { AppNavigator, renderRoute } from '../platform/navigator';
-import { AppOverlays } from '../platform/overlays';
-import { MemoryDbStore } from '../platform/realtime_db_memory';
-import { installServices, resetServices } from '../platform/services';
+import { logLines } from '../platform/log';
+import { renderRoute } from '../platform/navigator';
+import type { RealtimeDb } from '../platform/realtime_db';
 import { _CheckersGameScreenState, type GameOverView } from './checkers_game_screen_state';
 import { decodeCheckersBoard } from './checkers_record';
+import { grid, installCheckersPorts, removeCheckersPorts, type CheckersPorts } from './checkers_test_support';
 import { Coordinate } from './coordinate';
-import type { BoardGrid } from './game_table';
 
 const MATCH = '41';
 const PATH = `checkers_games/${MATCH}`;
@@ -20,47 +16,27 @@ const P1 = '7';
 const P2 = '9';
 const PLAYERS = [{ id: P1 }, { id: P2 }];
 
-function grid(...cells: [number, number, number][]): BoardGrid {
-  const g = Array.from({ length: 8 }, () => Array<number>(8).fill(0));
-  for (const [r, c, code] of cells) g[r][c] = code;
-  return g;
-}
-
 /** Two men a side, player 1 to move. */
 const START = grid([2, 1, 1], [2, 3, 1], [5, 2, 3], [5, 4, 3]);
 
-let fakes: PortFakes;
-let nav: AppNavigator;
-let overlays: AppOverlays;
-let store: MemoryDbStore;
+let ports: CheckersPorts<RealtimeDb>;
 let views: Map<_CheckersGameScreenState, GameOverView[]>;
 const states: _CheckersGameScreenState[] = [];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  clearLog();
-  fakes = createPortFakes();
-  nav = new AppNavigator(renderRoute(() => null, { name: 'HomeScreen' }));
-  overlays = new AppOverlays(nav);
-  store = new MemoryDbStore({ clock: () => 1000 });
-  installServices({ ...fakes, navigator: nav, overlays, db: store.client() });
-  vi.spyOn(Audio, 'playMove').mockImplementation(() => {});
-  vi.spyOn(Audio, 'playKill').mockImplementation(() => {});
+  ports = installCheckersPorts((client) => client);
   views = new Map();
-  await store.client().ref(PATH).set({ board: START, currentTurn: P1, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1 });
+  await ports.store.client().ref(PATH).set({ board: START, currentTurn: P1, status: 'playing', player1Id: P1, player2Id: P2, createdAt: 1 });
 });
 
 afterEach(() => {
   for (const s of states.splice(0)) s.unmount();
-  overlays.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  resetServices();
+  removeCheckersPorts(ports);
 });
 
 function open(userId: string): _CheckersGameScreenState {
   const r = renderRoute(() => null, { name: 'CheckersGameScreen' });
-  void nav.push(r);
+  void ports.nav.push(r);
   const seen: GameOverView[] = [];
   const s = new _CheckersGameScreenState({ isRealtime: true, matchId: MATCH, userId, players: PLAYERS }, r.id, (view) => {
     seen.push(view);
@@ -117,11 +93,11 @@ describe('a checkers coin match given records no device writes', () => {
     const before = [shown(a), shown(b)];
     expect(before[1]).toMatchObject({ turn: 2, myTurn: true });
 
-    await store.client().ref(PATH).update(values);
+    await ports.store.client().ref(PATH).update(values);
     await flush();
     expect([shown(a), shown(b)]).toEqual(before);
     expect(logLines().filter((l) => l === `[CHECKERS] record not applied: ${fault}`)).toHaveLength(2);
-    expect(fakes.http.requests).toEqual([]);
+    expect(ports.fakes.http.requests).toEqual([]);
 
     // Player 2's turn end writes the whole record again.
     expect(move(b, [5, 4], [4, 5])).toBe(true);
@@ -133,16 +109,16 @@ describe('a checkers coin match given records no device writes', () => {
 
 describe('a running record whose side to move has no move', () => {
   it('loses: both devices end the match, the winner writes "won", each settles once', async () => {
-    fakes.http.expect('POST', SETTLE).reply(200, { status: 'success' }).times(2);
+    ports.fakes.http.expect('POST', SETTLE).reply(200, { status: 'success' }).times(2);
     const a = open(P1);
     const b = open(P2);
     await flush();
     // Player 1's only man stands before player 2's two men on the last row.
-    await store.client().ref(PATH).update({ board: grid([6, 1, 1], [7, 0, 3], [7, 2, 3]), currentTurn: P1 });
+    await ports.store.client().ref(PATH).update({ board: grid([6, 1, 1], [7, 0, 3], [7, 2, 3]), currentTurn: P1 });
     await flush();
     expect(logLines().filter((l) => l === `[CHECKERS] the side to move has no move: ${P2} wins`)).toHaveLength(2);
-    expect(store.peek(PATH)).toMatchObject({ status: 'won', winnerId: P2, currentTurn: P2, board: grid([6, 1, 1], [7, 0, 3], [7, 2, 3]) });
-    expect(fakes.http.requestsTo(SETTLE).map((r) => r.form)).toEqual([{ matchId: MATCH, winnerId: P2 }, { matchId: MATCH, winnerId: P2 }]);
+    expect(ports.store.peek(PATH)).toMatchObject({ status: 'won', winnerId: P2, currentTurn: P2, board: grid([6, 1, 1], [7, 0, 3], [7, 2, 3]) });
+    expect(ports.fakes.http.requestsTo(SETTLE).map((r) => r.form)).toEqual([{ matchId: MATCH, winnerId: P2 }, { matchId: MATCH, winnerId: P2 }]);
     expect([views.get(a)!.map((v) => v.title), views.get(b)!.map((v) => v.title)]).toEqual([['You Lose'], ['You Win!']]);
     expect(move(a, [6, 1], [7, 0])).toBe(false);
   });

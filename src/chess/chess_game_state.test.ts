@@ -1,36 +1,19 @@
-import type { Square } from 'chess.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GUEST, HOST, coinArgs, friendArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
+import { GUEST, HOST, MountedStates, coinArgs, friendArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
 import type { MiniGameArgs } from '../minigame/match_args';
 import type { FakeAudioFactory } from '../platform/fakes/audio_fake';
 import { logLines } from '../platform/log';
 import { service } from '../platform/services';
 import { SETTLE_CHESS_PATH, _ChessGameState, chessResultDialog, chessStatus } from './chess_game_state';
 import { START_FEN } from './chess_position';
+import { move } from './chess_test_support';
 
 let rig: Rig;
-const states: _ChessGameState[] = [];
-
-function open(args: MiniGameArgs): _ChessGameState {
-  const db = rig.device();
-  const s = new _ChessGameState(args, 'route', rig.screens);
-  s.mount();
-  states.push(s);
-  (s as unknown as { flaky: typeof db }).flaky = db;
-  return s;
-}
-
-function flaky(s: _ChessGameState) {
-  return (s as unknown as { flaky: ReturnType<Rig['device']> }).flaky;
-}
+const states = new MountedStates((args, screens) => new _ChessGameState(args, 'route', screens));
+const open = (args: MiniGameArgs) => states.open(rig, args);
+const flaky = (s: _ChessGameState) => states.dbOf(s);
 
 const coinPath = 'chess_match/m1';
-
-async function move(s: _ChessGameState, from: string, to: string, promotion?: 'q' | 'r' | 'b' | 'n'): Promise<boolean> {
-  const made = s._onBoardMove(from as Square, to as Square, promotion);
-  await settle();
-  return made;
-}
 
 function record(path = coinPath): Record<string, unknown> {
   return rig.store.peek(path) as Record<string, unknown>;
@@ -45,7 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
+  states.unmountAll();
 });
 
 describe('a coin match between two devices', () => {

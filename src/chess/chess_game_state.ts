@@ -70,19 +70,12 @@ export class _ChessGameState extends MiniGameState {
 
   constructor(args: MiniGameArgs, routeId: string, screens: MiniGameScreens, presenceTimes: PresenceTimes = PRESENCE_TIMES) {
     super(args, routeId, screens);
-    this.presence = new PresenceWatch(
-      {
-        beat: () => this._beat(),
-        claim: (seen) => this._claimAbsence(seen),
-        changed: () => this.setState(),
-      },
-      presenceTimes,
-    );
+    this.presence = new PresenceWatch({ beat: () => this._beat(), claim: (seen) => this._claimAbsence(seen), changed: () => this.setState() }, presenceTimes);
   }
 
   /** What the staying player sees while the opponent is gone. */
   get absence(): AbsenceView | null {
-    return this.presence.view.gone && !this.gameOver ? this.presence.view : null;
+    return this.presence.absence(this.gameOver);
   }
 
   protected get _kind(): MiniGameKind {
@@ -146,14 +139,7 @@ export class _ChessGameState extends MiniGameState {
 
   /** Beats while the match runs and watches the opponent's heartbeat; stops at the end. */
   private _watchPresence(record: Record<string, unknown>): void {
-    if (this.gameOver || this.leaving) {
-      this.presence.stop();
-      return;
-    }
-    const keys = this._beatKeys();
-    if (keys === null) return;
-    this.presence.observe(record[keys.theirs]);
-    this.presence.start();
+    this.presence.follow(record, this.gameOver || this.leaving, () => this._beatKeys()?.theirs);
   }
 
   private async _beat(): Promise<boolean> {

@@ -1,40 +1,24 @@
 // Seeded two-device chess coin matches over the lagging network: moves, leaves
 // and resignations that cross, a thinking player, a vanished one. Every run ends
 // with one result on both devices and the server, kept once written, and one payout.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, randomChessMove, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
+import { describe, expect, it } from 'vitest';
+import { boardTurns, fakeClockEachTest, openSeats, playTurns, randomChessMove, resultKept, runFor, runUntil, seededRun, thinkIdle, vanish, wonByAbsence, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
-import { logLines } from '../platform/log';
 import { _ChessGameState } from './chess_game_state';
 
 const PATH = 'chess_match/m1';
 const SEEDS = Array.from({ length: 120 }, (_, i) => i + 1);
 
-interface Seat {
-  d: LagDevice;
-  s: _ChessGameState;
-  gone: boolean;
-}
+type Seat = LagSeat<{ s: _ChessGameState }>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest();
 
 const randomMove = (rig: LagRig, s: _ChessGameState) => randomChessMove(rig.random, s);
 
 /** Plays up to `plies` moves, each after a thought of up to 1.5 s; stops at the end. */
-async function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
-  for (let i = 0; i < plies; i++) {
-    const ready = await runUntil(() => seats.some((p) => !p.gone && p.s.boardEnabled) || seats.some((p) => p.s.gameOver), 20_000);
-    if (!ready || seats.some((p) => p.s.gameOver)) return;
-    await runFor(Math.round(rig.random() * 1500));
-    const mover = seats.find((p) => !p.gone && p.s.boardEnabled);
-    if (mover !== undefined) randomMove(rig, mover.s);
-  }
+function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
+  return playTurns(rig, seats, plies, boardTurns(() => seats.some((p) => p.s.gameOver), 1500, (s) => randomMove(rig, s)));
 }
 
 /** Resigns through the dialog when the game is still running here; the write goes on meanwhile. */
@@ -54,15 +38,8 @@ async function sides(seats: Seat[]): Promise<[Seat, Seat] | null> {
 
 describe('chess coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
-    const seats: Seat[] = [HOST.id, GUEST.id].map((id) => {
-      const d = rig.device();
-      const s = new _ChessGameState(coinArgs(id), `route-${id}`, d.screens);
-      s.mount();
-      return { d, s, gone: false };
-    });
+    const { rig, scenario, history } = seededRun(seed, PATH);
+    const seats: Seat[] = openSeats(rig, [HOST.id, GUEST.id], (id, d) => ({ s: new _ChessGameState(coinArgs(id), `route-${id}`, d.screens) }));
     const opening = Math.floor(rig.random() * 16);
     const left: Seat[] = [];
     switch (scenario) {
@@ -95,18 +72,14 @@ describe('chess coin matches on a lagging network', () => {
       case 'idle opponent':
       case 'idle then back': {
         await play(rig, seats, opening);
-        // The side to move thinks with the app open, past the absence time.
-        await runFor(scenario === 'idle opponent' ? 70_000 + Math.round(rig.random() * 30_000) : 20_000 + Math.round(rig.random() * 50_000));
+        await thinkIdle(rig, scenario);
         expect(seats.map((p) => p.s.gameOver)).toEqual([false, false]);
         await play(rig, seats, 4);
         break;
       }
       case 'opponent gone for good': {
         await play(rig, seats, opening);
-        const p = seats[Math.floor(rig.random() * 2)];
-        p.gone = true;
-        p.d.client.dead = true;
-        p.s.unmount();
+        vanish(rig, seats);
         break;
       }
     }
@@ -138,7 +111,7 @@ describe('chess coin matches on a lagging network', () => {
     expect(rig.backend.payouts).toBe(1);
     if (winner === 'draw') expect(rig.backend.draw).toBe(true);
     else expect(rig.backend.paidTo).toBe(winner === 'w' ? HOST.id : GUEST.id);
-    const byAbsence = logLines().some((l) => l.includes('wins by absence'));
+    const byAbsence = wonByAbsence();
     if (scenario === 'opponent gone for good') {
       expect(byAbsence).toBe(true);
       expect(winner).toBe(staying[0].s._myColor);

@@ -1,13 +1,13 @@
 // Chess records any signed-in user can write: one that no device could have
 // written is logged and changes nothing; the match goes on with the next good one.
-import type { Square } from 'chess.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GUEST, HOST, coinArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
+import { GUEST, HOST, MountedStates, coinArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
+import { expectRecordRefused, outcomeFaultCases, type FaultCase } from '../minigame/record_test_support';
 import type { MiniGameArgs } from '../minigame/match_args';
-import { logLines } from '../platform/log';
 import { SETTLE_CHESS_PATH, _ChessGameState } from './chess_game_state';
 import { START_FEN } from './chess_position';
 import { chessRecordFault } from './chess_record';
+import { move } from './chess_test_support';
 
 const PATH = 'chess_match/m1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
@@ -16,45 +16,21 @@ const STALEMATE = '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1';
 const huge = 'z'.repeat(1024 * 1024);
 
 let rig: Rig;
-const states: _ChessGameState[] = [];
-
-function open(args: MiniGameArgs): _ChessGameState {
-  rig.device();
-  const s = new _ChessGameState(args, 'route', rig.screens);
-  s.mount();
-  states.push(s);
-  return s;
-}
+const states = new MountedStates((args, screens) => new _ChessGameState(args, 'route', screens));
+const open = (args: MiniGameArgs) => states.open(rig, args);
 
 const shown = (s: _ChessGameState) => ({ fen: s.fen, board: s._controller.fen(), turn: s.turn, winner: s.winner, gameOver: s.gameOver, myTurn: s._isMyTurn });
-
-async function move(s: _ChessGameState, from: string, to: string): Promise<boolean> {
-  const made = s._onBoardMove(from as Square, to as Square);
-  await settle();
-  return made;
-}
 
 beforeEach(() => {
   rig = makeRig();
 });
 
 afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
+  states.unmountAll();
 });
 
-const bad: Array<[string, Record<string, unknown>, string]> = [
-  ['winner "zzz" with the game over', { winner: 'zzz', gameOver: true }, 'winner "zzz"'],
-  ['winner "Z" with the game over', { winner: 'Z', gameOver: true }, 'winner "Z"'],
-  ['a 1 MB winner with the game over', { winner: huge, gameOver: true }, `winner "${'z'.repeat(40)}…"`],
-  ['winner a number', { winner: 1, gameOver: true }, 'winner 1'],
-  ['winner a boolean', { winner: true, gameOver: true }, 'winner true'],
-  ['winner a list', { winner: ['w'], gameOver: true }, 'winner a list'],
-  ['winner a map', { winner: { w: 1 }, gameOver: true }, 'winner a map'],
-  ['the game over with no winner', { winner: '', gameOver: true }, 'the game is over without a winner'],
-  ['a winner while the game goes on', { winner: 'w' }, 'winner "w" while the game goes on'],
-  ['gameOver a number', { gameOver: 1 }, 'gameOver 1'],
-  ['turn "x"', { turn: 'x' }, 'turn "x"'],
-  ['turn 5', { turn: 5 }, 'turn 5'],
+const bad: FaultCase[] = [
+  ...outcomeFaultCases({ piece: 'w', runningWinner: 'w', winnerFlag: true, overCase: ['gameOver a number', { gameOver: 1 }, 'gameOver 1'] }),
   ['turn ""', { turn: '' }, 'turn ""'],
   ['turn "w" against a black-to-move position', { turn: 'w' }, `turn "w" against the position's side to move b`],
   ['a fen that is no position', { fen: 'hello world' }, 'fen "hello world" is no position'],
@@ -69,15 +45,8 @@ describe('a chess coin match given records no device writes', () => {
     const black = open(coinArgs(GUEST.id));
     await settle();
     expect(await move(white, 'e2', 'e4')).toBe(true);
-    const before = [shown(white), shown(black)];
-    expect(before[1]).toMatchObject({ fen: AFTER_E4, turn: 'b', myTurn: true });
-
-    await rig.store.client().ref(PATH).update(values);
-    await settle();
-    expect([shown(white), shown(black)]).toEqual(before);
-    expect(logLines().filter((l) => l.startsWith(`[CHESS] record not applied: ${fault}`))).toHaveLength(2);
-    expect(rig.http.requests).toEqual([]);
-    expect(rig.notices).toEqual([]);
+    expect(shown(black)).toMatchObject({ fen: AFTER_E4, turn: 'b', myTurn: true });
+    await expectRecordRefused(rig, PATH, values, 'CHESS', fault, () => [shown(white), shown(black)]);
 
     // The move of the side to move writes every game key again.
     expect(await move(black, 'e7', 'e5')).toBe(true);

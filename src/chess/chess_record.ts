@@ -1,14 +1,13 @@
 // The check of a chess record from the other device (or anyone who can write
 // the path): a record that no device could have written is not applied.
 import { Chess, validateFen } from 'chess.js';
-import { readOverFlag } from '../minigame/match_args';
+import { readOutcome, type OutcomeRules } from '../minigame/record_outcome';
 import { shownValue } from '../utils/record_value';
 
 /** No FEN a device writes is longer; longer texts are refused before parsing. */
 export const MAX_FEN_LENGTH = 100;
 
-const WINNERS: ReadonlySet<unknown> = new Set(['', 'w', 'b', 'draw']);
-const COLOURS: ReadonlySet<unknown> = new Set(['w', 'b']);
+const OUTCOME: OutcomeRules = { sides: new Set(['w', 'b']), firstSide: 'w', winners: new Set(['', 'w', 'b', 'draw']) };
 
 /** The side to move of a FEN the engine accepts. */
 function sideToMove(fen: string): string {
@@ -26,14 +25,9 @@ export function chessRecordFault(record: Record<string, unknown>, shownFen: stri
     if (!validateFen(record.fen).ok) return `fen ${shownValue(record.fen)} is no position`;
     fen = record.fen;
   }
-  const turn = record.turn ?? 'w';
-  if (!COLOURS.has(turn)) return `turn ${shownValue(record.turn)}`;
-  const winner = record.winner ?? '';
-  if (!WINNERS.has(winner)) return `winner ${shownValue(record.winner)}`;
-  const over = readOverFlag(record.gameOver);
-  if (over === null) return `gameOver ${shownValue(record.gameOver)}`;
-  if (over && winner === '') return 'the game is over without a winner';
-  if (!over && winner !== '') return `winner ${shownValue(winner)} while the game goes on`;
+  const outcome = readOutcome(record, OUTCOME);
+  if ('fault' in outcome) return outcome.fault;
+  const { turn, over } = outcome;
   // A finished game keeps the turn of the last mover; a running one has the position's side to move.
   if (!over && turn !== sideToMove(fen)) return `turn ${shownValue(turn)} against the position's side to move ${sideToMove(fen)}`;
   return null;

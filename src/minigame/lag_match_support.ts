@@ -3,7 +3,7 @@
 // dialogs and homes, a guard that sees every state the server takes, and a clock
 // runner with a bound.
 import type { Square } from 'chess.js';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { _CheckersGameScreenState } from '../checkers/checkers_game_screen_state';
 import { Coordinate } from '../checkers/coordinate';
 import type { _ChessGameState } from '../chess/chess_game_state';
@@ -15,10 +15,11 @@ import { FakeAudioFactory } from '../platform/fakes/audio_fake';
 import { FakeOrientation } from '../platform/fakes/device_fakes';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { clearLog } from '../platform/log';
-import { AppNavigator, renderRoute, type Route } from '../platform/navigator';
+import { clearLog, logLines } from '../platform/log';
+import { AppNavigator, renderRoute } from '../platform/navigator';
 import { installServices, resetServices } from '../platform/services';
-import type { ConfirmDialog, MiniGameScreens, NoticeDialog } from './mini_game_state';
+import type { MiniGameScreens, NoticeDialog } from './mini_game_state';
+import { recordingScreens } from './mini_game_test_support';
 
 /** The backend's one payout of a match: to a winner, or the refunds of a draw. */
 export class ResultsBackend implements HttpClient {
@@ -107,19 +108,7 @@ export function lagRig(seed: number): LagRig {
       const client = net.client();
       const notices: NoticeDialog[] = [];
       const homes: string[] = [];
-      const screens: MiniGameScreens = {
-        home: (userId): Route => {
-          homes.push(userId);
-          return renderRoute(() => null, { name: 'HomeScreen' });
-        },
-        confirmDialog: (d: ConfirmDialog) => () => d.title,
-        noticeDialog: (d) => {
-          notices.push(d);
-          return () => null;
-        },
-        inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
-        copyAndNotify: async () => {},
-      };
+      const screens = recordingScreens(homes, notices);
       installServices({ db: client });
       return { client, notices, homes, screens };
     },
@@ -129,6 +118,80 @@ export function lagRig(seed: number): LagRig {
       return list;
     },
   };
+}
+
+/** Fake timers in each test of the file that calls this. */
+export function fakeClockEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** A device of a seeded run with its game state; `gone` once it vanished, `left` once its player left the match. */
+export type LagSeat<T> = T & { d: LagDevice; gone: boolean; left: boolean };
+
+/** For each id, a new device of `rig` with the state `make` builds, mounted. */
+export function openSeats<T extends { s: { mount(): void } }>(rig: LagRig, ids: readonly string[], make: (id: string, d: LagDevice) => T): LagSeat<T>[] {
+  return ids.map((id) => {
+    const d = rig.device();
+    const seat = make(id, d);
+    seat.s.mount();
+    return { ...seat, d, gone: false, left: false };
+  });
+}
+
+/** How a run's players take turns: who may move, when it is over, a think of up to `thinkMs`, and a move (false: stop). */
+export interface TurnTaking<P> {
+  canMove(p: P): boolean;
+  over(): boolean;
+  thinkMs: number;
+  move(p: P): boolean;
+}
+
+/** Turn taking where a seat still there moves when its state's board takes a move (`move` plays one on the state). */
+export function boardTurns<P extends { gone: boolean; s: { boardEnabled: boolean } }>(over: () => boolean, thinkMs: number, move: (s: P['s']) => void): TurnTaking<P> {
+  return {
+    canMove: (p) => !p.gone && p.s.boardEnabled,
+    over,
+    thinkMs,
+    move: (p) => {
+      move(p.s);
+      return true;
+    },
+  };
+}
+
+/** Plays up to `plies` turns, each after a random think; stops at the end, or when no one may move within 20 s. */
+export async function playTurns<P>(rig: LagRig, seats: readonly P[], plies: number, t: TurnTaking<P>): Promise<void> {
+  for (let i = 0; i < plies && !t.over(); i++) {
+    const ready = await runUntil(() => seats.some((p) => t.canMove(p)) || t.over(), 20_000);
+    if (!ready || t.over()) return;
+    await runFor(Math.round(rig.random() * t.thinkMs));
+    const mover = seats.find((p) => t.canMove(p));
+    if (mover !== undefined && !t.move(mover)) return;
+  }
+}
+
+/** The side to move thinks with the app open: past the absence time (`idle opponent`), or back before it. */
+export async function thinkIdle(rig: LagRig, scenario: Scenario): Promise<void> {
+  await runFor(scenario === 'idle opponent' ? 70_000 + Math.round(rig.random() * 30_000) : 20_000 + Math.round(rig.random() * 50_000));
+}
+
+/** One of two seats, picked at random, vanishes for good: its connection dies and its screen is gone. */
+export function vanish<P extends { d: LagDevice; s: { unmount(): void }; gone: boolean }>(rig: LagRig, seats: readonly P[]): P {
+  const p = seats[Math.floor(rig.random() * 2)];
+  p.gone = true;
+  p.d.client.dead = true;
+  p.s.unmount();
+  return p;
+}
+
+/** Whether any device has logged a win by absence. */
+export function wonByAbsence(): boolean {
+  return logLines().some((l) => l.includes('wins by absence'));
 }
 
 /** Runs fake time in steps until `done` holds or `maxMs` have passed; false on the bound. */
@@ -162,6 +225,12 @@ export function resultKept(history: readonly unknown[], resultOf: (state: unknow
 /** A scenario picked by seed, so that each runs on a share of the seeds. */
 export const SCENARIOS = ['both play', 'leave at a random time', 'leave as a move arrives', 'resign crossing a move', 'idle opponent', 'opponent gone for good', 'idle then back'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
+
+/** A seeded run of the match at `path`: its rig, the scenario its seed picks, and every state the server takes of the match. */
+export function seededRun(seed: number, path: string): { rig: LagRig; scenario: Scenario; history: unknown[] } {
+  const rig = lagRig(seed);
+  return { rig, scenario: SCENARIOS[seed % SCENARIOS.length], history: rig.history(path) };
+}
 
 /** A random legal move of this device's side; false when it may not move now. */
 export function randomChessMove(random: () => number, s: _ChessGameState): boolean {

@@ -52,6 +52,27 @@ export class FlakyDb implements RealtimeDb {
   }
 }
 
+/**
+ * Screens that note the homes opened and the notices shown; a confirm shows its
+ * title, an invite is its parts joined, a copy does nothing. `over` replaces any.
+ */
+export function recordingScreens(homes: string[], notices: NoticeDialog[], over: Partial<MiniGameScreens> = {}): MiniGameScreens {
+  return {
+    home: (userId): Route => {
+      homes.push(userId);
+      return renderRoute(() => null, { name: 'HomeScreen' });
+    },
+    confirmDialog: (d: ConfirmDialog) => () => d.title,
+    noticeDialog: (d) => {
+      notices.push(d);
+      return () => null;
+    },
+    inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
+    copyAndNotify: async () => {},
+    ...over,
+  };
+}
+
 export interface Rig {
   store: MemoryDbStore;
   http: FakeHttpClient;
@@ -77,24 +98,15 @@ export function makeRig(): Rig {
   const notices: NoticeDialog[] = [];
   const confirms: ConfirmDialog[] = [];
   const homes: string[] = [];
-  const screens: MiniGameScreens = {
-    home: (userId): Route => {
-      homes.push(userId);
-      return renderRoute(() => null, { name: 'HomeScreen' });
-    },
+  const screens = recordingScreens(homes, notices, {
     confirmDialog: (d) => {
       confirms.push(d);
       return () => null;
     },
-    noticeDialog: (d) => {
-      notices.push(d);
-      return () => null;
-    },
-    inviteText: (entry, title, code) => `${title}|${code}|${entry ?? 'none'}`,
     copyAndNotify: async (_context, text) => {
       await share.copyToClipboard(text);
     },
-  };
+  });
   installServices({ http, overlays, navigator: nav, share, audio: new FakeAudioFactory(), random: () => 0 });
   return {
     store,
@@ -125,4 +137,29 @@ export function friendArgs(userId: string, isHost: boolean): MiniGameArgs {
 /** Lets pending promises and database events run. */
 export async function settle(rounds = 60): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Game states opened each on a device of its own; `unmountAll` after each test. */
+export class MountedStates<S extends { mount(): void; unmount(): void }> {
+  private readonly _opened: { state: S; db: FlakyDb }[] = [];
+
+  constructor(private readonly _make: (args: MiniGameArgs, screens: MiniGameScreens) => S) {}
+
+  /** A mounted state of `args` on a new device of `rig`. */
+  open(rig: Rig, args: MiniGameArgs): S {
+    const db = rig.device();
+    const state = this._make(args, rig.screens);
+    state.mount();
+    this._opened.push({ state, db });
+    return state;
+  }
+
+  /** The database client of the device `state` was opened on. */
+  dbOf(state: S): FlakyDb {
+    return this._opened.find((o) => o.state === state)!.db;
+  }
+
+  unmountAll(): void {
+    for (const o of this._opened.splice(0)) o.state.unmount();
+  }
 }

@@ -12,14 +12,16 @@ import { seededRandom } from '../game/testing/ludo_test_support';
 import { FakeAudioFactory } from '../platform/fakes/audio_fake';
 import { FakeOrientation } from '../platform/fakes/device_fakes';
 import { FakeOverlays } from '../platform/fakes/overlays_fake';
-import { clearLog, logLines } from '../platform/log';
+import { runWithSockets as runFor, whileTicking } from '../platform/fakes/sdk_ticking';
+import { clearLog } from '../platform/log';
 import { AppNavigator, renderRoute } from '../platform/navigator';
 import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
 import { installServices, resetServices } from '../platform/services';
 import { _TicTacToeGameState, claimOf } from '../tictactoe/tictactoe_game_state';
-import { ResultsBackend, randomCheckersTurn, randomChessMove, randomTicTacToeMove } from './lag_match_support';
-import { GUEST, HOST, coinArgs } from './mini_game_test_support';
+import { ResultsBackend, randomCheckersTurn, randomChessMove, randomTicTacToeMove, wonByAbsence } from './lag_match_support';
+import { GUEST, HOST, coinArgs, recordingScreens } from './mini_game_test_support';
 import type { MiniGameScreens, NoticeDialog } from './mini_game_state';
+import type { MiniGameArgs } from './match_args';
 
 const NS = 'mini-match';
 let server: RealtimeServer;
@@ -53,33 +55,6 @@ async function connect(): Promise<void> {
   }
 }
 
-// Taken before the clock is faked.
-const realSetTimeout = globalThis.setTimeout;
-const io = () => new Promise<void>((resolve) => setImmediate(resolve));
-const waitForData = () => new Promise<void>((resolve) => realSetTimeout(resolve, 2));
-
-/** Runs fake time in small steps, with socket traffic between them, until `done` holds or `ms` have passed. */
-async function runFor(ms: number, done: () => boolean = () => false): Promise<boolean> {
-  for (let t = 0; t < ms; t += 100) {
-    if (done()) return true;
-    await vi.advanceTimersByTimeAsync(100);
-    await io();
-    await waitForData();
-  }
-  return done();
-}
-
-/** Waits for a promise of real input and output while fake time goes on in small steps. */
-async function whileTicking<T>(p: Promise<T>): Promise<T> {
-  let settled = false;
-  const out = p.finally(() => (settled = true));
-  while (!settled) {
-    await vi.advanceTimersByTimeAsync(10);
-    await waitForData();
-  }
-  return out;
-}
-
 /** The server goes down for `ms` and comes back on its port with its data. */
 async function outage(ms: number, meanwhile: () => void): Promise<void> {
   const port = server.port;
@@ -91,16 +66,7 @@ async function outage(ms: number, meanwhile: () => void): Promise<void> {
 }
 
 function screens(notices: NoticeDialog[]): MiniGameScreens {
-  return {
-    home: () => renderRoute(() => null, { name: 'HomeScreen' }),
-    confirmDialog: (d) => () => d.title,
-    noticeDialog: (d) => {
-      notices.push(d);
-      return () => null;
-    },
-    inviteText: () => '',
-    copyAndNotify: async () => {},
-  };
+  return recordingScreens([], notices, { inviteText: () => '' });
 }
 
 interface Run {
@@ -128,6 +94,27 @@ async function endRun(): Promise<void> {
   await Promise.all(apps.map((a) => deleteApp(a)));
 }
 
+/** The host and the guest of a coin match, each on its own connection. */
+function openPair<S extends { mount(): void }>(make: (args: MiniGameArgs, routeId: string, screens: MiniGameScreens) => S, matchId: string): { s: S; notices: NoticeDialog[] }[] {
+  return [HOST.id, GUEST.id].map((id, i) => {
+    installServices({ db: dbs[i] });
+    const notices: NoticeDialog[] = [];
+    const s = make(coinArgs(id, { matchId }), `r${i}`, screens(notices));
+    s.mount();
+    return { s, notices };
+  });
+}
+
+/** Plays `plies` random moves, each once a side may move, then waits for the side to move. */
+async function playOpening<S>(plies: number, mover: () => S | undefined, move: (s: S) => void): Promise<void> {
+  for (let ply = 0; ply < plies; ply++) {
+    expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
+    move(mover()!);
+    await runFor(300);
+  }
+  expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
+}
+
 const OUTAGES = [5_000, 15_000, 25_000];
 const unique = (game: string, ms: number) => `${game}-${ms}-${Date.now().toString(36)}`;
 
@@ -135,21 +122,10 @@ describe('mini-game coin matches through the SDK while the realtime server goes 
   it.each(OUTAGES)('chess, %i ms down: the move made meanwhile lands once; one result, one payout', async (ms) => {
     const run = await startRun(ms);
     const matchId = unique('chess', ms);
-    const states = [HOST.id, GUEST.id].map((id, i) => {
-      installServices({ db: dbs[i] });
-      const notices: NoticeDialog[] = [];
-      const s = new _ChessGameState(coinArgs(id, { matchId }), `r${i}`, screens(notices));
-      s.mount();
-      return { s, notices };
-    });
+    const states = openPair((args, routeId, sc) => new _ChessGameState(args, routeId, sc), matchId);
     try {
       const mover = () => states.find((p) => p.s.boardEnabled)?.s;
-      for (let ply = 0; ply < 4; ply++) {
-        expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
-        randomChessMove(run.random, mover()!);
-        await runFor(300);
-      }
-      expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
+      await playOpening(4, mover, (m) => randomChessMove(run.random, m));
       const fenBefore = mover()!.fen;
       await outage(ms, () => randomChessMove(run.random, mover()!));
       // Both see the move once the server is back, and play on.
@@ -166,7 +142,7 @@ describe('mini-game coin matches through the SDK while the realtime server goes 
         states.map((p) => [winner, [p.s._myColor === winner ? 'You Won!' : 'You Lost']]),
       );
       expect([run.backend.payouts, run.backend.paidTo]).toEqual([1, winner === 'w' ? HOST.id : GUEST.id]);
-      expect(logLines().some((l) => l.includes('wins by absence'))).toBe(false);
+      expect(wonByAbsence()).toBe(false);
     } finally {
       for (const p of states) p.s.unmount();
       await endRun();
@@ -188,12 +164,7 @@ describe('mini-game coin matches through the SDK while the realtime server goes 
     });
     try {
       const mover = () => states.find((p) => p.s.recordLoaded && p.s._isMyTurn && !p.s.gameOverShown && !p.s.resultPending)?.s;
-      for (let ply = 0; ply < 4; ply++) {
-        expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
-        randomCheckersTurn(run.random, mover()!);
-        await runFor(300);
-      }
-      expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
+      await playOpening(4, mover, (m) => randomCheckersTurn(run.random, m));
       await outage(ms, () => randomCheckersTurn(run.random, mover()!));
       expect(await runFor(90_000, () => mover() !== undefined)).toBe(true);
       const boards = states.map((p) => JSON.stringify(p.s.gameTable.getBoardAsList()));
@@ -206,7 +177,7 @@ describe('mini-game coin matches through the SDK while the realtime server goes 
       await runFor(3000);
       expect(stayer.views.map((v) => v.title)).toEqual(['You Win!']);
       expect([run.backend.payouts, run.backend.paidTo]).toEqual([1, stayer.s.userId]);
-      expect(logLines().some((l) => l.includes('wins by absence'))).toBe(false);
+      expect(wonByAbsence()).toBe(false);
     } finally {
       for (const p of states) p.s.unmount();
       await endRun();
@@ -216,21 +187,10 @@ describe('mini-game coin matches through the SDK while the realtime server goes 
   it.each(OUTAGES)('tic-tac-toe, %i ms down: one claim or one result on both devices, one payout', async (ms) => {
     const run = await startRun(ms + 2);
     const matchId = unique('tictactoe', ms);
-    const states = [HOST.id, GUEST.id].map((id, i) => {
-      installServices({ db: dbs[i] });
-      const notices: NoticeDialog[] = [];
-      const s = new _TicTacToeGameState(coinArgs(id, { matchId }), `r${i}`, screens(notices));
-      s.mount();
-      return { s, notices };
-    });
+    const states = openPair((args, routeId, sc) => new _TicTacToeGameState(args, routeId, sc), matchId);
     try {
       const mover = () => states.find((p) => p.s.boardEnabled)?.s;
-      for (let ply = 0; ply < 2; ply++) {
-        expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
-        randomTicTacToeMove(run.random, mover()!);
-        await runFor(300);
-      }
-      expect(await runFor(10_000, () => mover() !== undefined)).toBe(true);
+      await playOpening(2, mover, (m) => randomTicTacToeMove(run.random, m));
       // A move made in the outage; a longer outage lets the waiting device's claim run out too.
       await outage(ms, () => randomTicTacToeMove(run.random, mover()!));
       const ended = () => states.every((p) => p.s.gameOver) && states.every((p) => p.notices.length > 0);

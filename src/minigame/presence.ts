@@ -71,6 +71,27 @@ export class PresenceWatch {
     return this._timer !== null;
   }
 
+  /** What the staying player sees while the opponent is gone and the match goes on; null otherwise. */
+  absence(ended: boolean): AbsenceView | null {
+    return this.view.gone && !ended ? this.view : null;
+  }
+
+  /**
+   * Follows a new record: watches the opponent's heartbeat key (`theirsKey`,
+   * undefined while this device holds no seat) and keeps beating; stops for
+   * good once the match has `ended`.
+   */
+  follow(record: Record<string, unknown>, ended: boolean, theirsKey: () => string | undefined): void {
+    if (ended) {
+      this.stop();
+      return;
+    }
+    const key = theirsKey();
+    if (key === undefined) return;
+    this.observe(record[key]);
+    this.start();
+  }
+
   /** Starts beating at once and watching; the opponent's silence counts from now. */
   start(): void {
     if (this._timer !== null || this._stopped) return;

@@ -1,39 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GUEST, HOST, coinArgs, friendArgs, makeRig, settle, type FlakyDb, type Rig } from '../minigame/mini_game_test_support';
+import { GUEST, HOST, MountedStates, coinArgs, friendArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
 import type { MiniGameArgs } from '../minigame/match_args';
 import { logLines } from '../platform/log';
 import { renderRoute } from '../platform/navigator';
 import { CLAIM_PATH, SETTLE_TICTACTOE_PATH, _TicTacToeGameState, ticTacToeResultDialog, ticTacToeStatus } from './tictactoe_game_state';
+import { cells, play } from './tictactoe_test_support';
 
 let rig: Rig;
-const opened: { state: _TicTacToeGameState; db: FlakyDb }[] = [];
-
-function open(args: MiniGameArgs): _TicTacToeGameState {
-  const db = rig.device();
-  const state = new _TicTacToeGameState(args, 'route', rig.screens);
-  state.mount();
-  opened.push({ state, db });
-  return state;
-}
-
-const dbOf = (s: _TicTacToeGameState) => opened.find((o) => o.state === s)!.db;
+const states = new MountedStates((args, screens) => new _TicTacToeGameState(args, 'route', screens));
+const open = (args: MiniGameArgs) => states.open(rig, args);
+const dbOf = (s: _TicTacToeGameState) => states.dbOf(s);
 const coinPath = 'tictactoe_match/m1';
 const friendPath = 'tictactoe/12345';
 const peek = (path: string) => rig.store.peek(path) as Record<string, unknown>;
 const EMPTY = ['', '', '', '', '', '', '', '', ''];
-const cells = (s: string) => [...s].map((c) => (c === '.' ? '' : c));
-
-async function play(s: _TicTacToeGameState, index: number): Promise<void> {
-  await s._play(index);
-  await settle();
-}
 
 beforeEach(() => {
   rig = makeRig();
 });
 
 afterEach(() => {
-  for (const o of opened.splice(0)) o.state.unmount();
+  states.unmountAll();
   vi.useRealTimers();
 });
 

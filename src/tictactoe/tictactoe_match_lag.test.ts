@@ -1,8 +1,8 @@
 // Seeded two-device tic-tac-toe coin matches over the lagging network: moves,
 // leaves, the idle claim crossing a late move, a vanished opponent. Every run ends
 // with one result on both devices, kept once written, and one payout.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCENARIOS, lagRig, randomTicTacToeMove, resultKept, runFor, runUntil, type LagDevice, type LagRig } from '../minigame/lag_match_support';
+import { describe, expect, it } from 'vitest';
+import { boardTurns, fakeClockEachTest, openSeats, playTurns, randomTicTacToeMove, resultKept, runFor, runUntil, seededRun, vanish, type LagRig, type LagSeat } from '../minigame/lag_match_support';
 import { GUEST, HOST, coinArgs } from '../minigame/mini_game_test_support';
 import { isOverFlag, recordText } from '../minigame/match_args';
 import { _TicTacToeGameState, claimOf } from './tictactoe_game_state';
@@ -10,33 +10,17 @@ import { _TicTacToeGameState, claimOf } from './tictactoe_game_state';
 const PATH = 'tictactoe_match/m1';
 const SEEDS = Array.from({ length: 140 }, (_, i) => i + 1);
 
-interface Seat {
-  d: LagDevice;
-  s: _TicTacToeGameState;
-  gone: boolean;
-  left: boolean;
-}
+type Seat = LagSeat<{ s: _TicTacToeGameState }>;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest();
 
 const randomMove = (rig: LagRig, s: _TicTacToeGameState) => randomTicTacToeMove(rig.random, s);
 
 const over = (seats: Seat[]) => seats.some((p) => p.s.gameOver || p.s.claimSent);
 
 /** Plays up to `plies` moves, each after a thought of up to 4 s (well inside the 10 s). */
-async function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
-  for (let i = 0; i < plies && !over(seats); i++) {
-    const ready = await runUntil(() => seats.some((p) => !p.gone && p.s.boardEnabled) || over(seats), 20_000);
-    if (!ready || over(seats)) return;
-    await runFor(Math.round(rig.random() * 4000));
-    const mover = seats.find((p) => !p.gone && p.s.boardEnabled);
-    if (mover !== undefined) randomMove(rig, mover.s);
-  }
+function play(rig: LagRig, seats: Seat[], plies: number): Promise<void> {
+  return playTurns(rig, seats, plies, boardTurns(() => over(seats), 4000, (s) => randomMove(rig, s)));
 }
 
 /** The side to move, once there is one. */
@@ -47,15 +31,8 @@ async function mover(seats: Seat[]): Promise<Seat | null> {
 
 describe('tic-tac-toe coin matches on a lagging network', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const rig = lagRig(seed);
-    const scenario = SCENARIOS[seed % SCENARIOS.length];
-    const history = rig.history(PATH);
-    const seats: Seat[] = [HOST.id, GUEST.id].map((id) => {
-      const d = rig.device();
-      const s = new _TicTacToeGameState(coinArgs(id), `route-${id}`, d.screens);
-      s.mount();
-      return { d, s, gone: false, left: false };
-    });
+    const { rig, scenario, history } = seededRun(seed, PATH);
+    const seats: Seat[] = openSeats(rig, [HOST.id, GUEST.id], (id, d) => ({ s: new _TicTacToeGameState(coinArgs(id), `route-${id}`, d.screens) }));
     const opening = Math.floor(rig.random() * 5);
     switch (scenario) {
       case 'both play':
@@ -95,10 +72,7 @@ describe('tic-tac-toe coin matches on a lagging network', () => {
       }
       case 'opponent gone for good': {
         await play(rig, seats, opening);
-        const p = seats[Math.floor(rig.random() * 2)];
-        p.gone = true;
-        p.d.client.dead = true;
-        p.s.unmount();
+        vanish(rig, seats);
         break;
       }
     }

@@ -1,55 +1,31 @@
 // Tic-tac-toe records any signed-in user can write: one that no device could have
 // written is logged and changes nothing; the match goes on with the next good one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GUEST, HOST, coinArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
+import { GUEST, HOST, MountedStates, coinArgs, makeRig, settle, type Rig } from '../minigame/mini_game_test_support';
+import { expectRecordRefused, outcomeFaultCases, type FaultCase } from '../minigame/record_test_support';
 import type { MiniGameArgs } from '../minigame/match_args';
-import { logLines } from '../platform/log';
 import { SETTLE_TICTACTOE_PATH, _TicTacToeGameState } from './tictactoe_game_state';
 import { decodeBoard, ticTacToeRecordFault } from './tictactoe_record';
+import { cells, play } from './tictactoe_test_support';
 
 const PATH = 'tictactoe_match/m1';
-const cells = (s: string) => [...s].map((c) => (c === '.' ? '' : c));
-const huge = 'z'.repeat(1024 * 1024);
 
 let rig: Rig;
-const states: _TicTacToeGameState[] = [];
-
-function open(args: MiniGameArgs): _TicTacToeGameState {
-  rig.device();
-  const s = new _TicTacToeGameState(args, 'route', rig.screens);
-  s.mount();
-  states.push(s);
-  return s;
-}
+const states = new MountedStates((args, screens) => new _TicTacToeGameState(args, 'route', screens));
+const open = (args: MiniGameArgs) => states.open(rig, args);
 
 const shown = (s: _TicTacToeGameState) => ({ board: s.board.join(','), turn: s.turn, winner: s.winner, gameOver: s.gameOver, line: s.winningLine, myTurn: s._isMyTurn });
-
-async function play(s: _TicTacToeGameState, index: number): Promise<void> {
-  await s._play(index);
-  await settle();
-}
 
 beforeEach(() => {
   rig = makeRig();
 });
 
 afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
+  states.unmountAll();
 });
 
-const bad: Array<[string, Record<string, unknown>, string]> = [
-  ['winner "zzz" with the game over', { winner: 'zzz', gameOver: true }, 'winner "zzz"'],
-  ['winner "Z" with the game over', { winner: 'Z', gameOver: true }, 'winner "Z"'],
-  ['a 1 MB winner with the game over', { winner: huge, gameOver: true }, `winner "${'z'.repeat(40)}…"`],
-  ['winner a number', { winner: 1, gameOver: true }, 'winner 1'],
-  ['winner a boolean', { winner: false, gameOver: true }, 'winner false'],
-  ['winner a list', { winner: ['X'], gameOver: true }, 'winner a list'],
-  ['winner a map', { winner: { X: 1 }, gameOver: true }, 'winner a map'],
-  ['the game over with no winner', { winner: '', gameOver: true }, 'the game is over without a winner'],
-  ['a winner while the game goes on', { winner: 'O' }, 'winner "O" while the game goes on'],
-  ['gameOver a text that is no flag', { gameOver: 'yes' }, 'gameOver "yes"'],
-  ['turn "x"', { turn: 'x' }, 'turn "x"'],
-  ['turn 5', { turn: 5 }, 'turn 5'],
+const bad: FaultCase[] = [
+  ...outcomeFaultCases({ piece: 'X', runningWinner: 'O', winnerFlag: false, overCase: ['gameOver a text that is no flag', { gameOver: 'yes' }, 'gameOver "yes"'] }),
   ['turn "X" against a board where O is to move', { turn: 'X' }, 'turn "X" against a board with 1 X and 0 O'],
   ['a board key of 29999999', { board: { 0: 'X', 29999999: 'O' } }, 'board a map'],
   ['a board key of 9', { board: { 4: 'X', 9: 'O' } }, 'board a map'],
@@ -71,15 +47,8 @@ describe('a tic-tac-toe coin match given records no device writes', () => {
     const o = open(coinArgs(GUEST.id));
     await settle();
     await play(x, 4);
-    const before = [shown(x), shown(o)];
-    expect(before[1]).toMatchObject({ board: ',,,,X,,,,', turn: 'O', myTurn: true });
-
-    await rig.store.client().ref(PATH).update(values);
-    await settle();
-    expect([shown(x), shown(o)]).toEqual(before);
-    expect(logLines().filter((l) => l.startsWith(`[TICTACTOE] record not applied: ${fault}`))).toHaveLength(2);
-    expect(rig.http.requests).toEqual([]);
-    expect(rig.notices).toEqual([]);
+    expect(shown(o)).toMatchObject({ board: ',,,,X,,,,', turn: 'O', myTurn: true });
+    await expectRecordRefused(rig, PATH, values, 'TICTACTOE', fault, () => [shown(x), shown(o)]);
 
     await play(o, 0);
     for (const s of [x, o]) expect(shown(s)).toMatchObject({ board: 'O,,,,X,,,,', turn: 'X', winner: '', gameOver: false });

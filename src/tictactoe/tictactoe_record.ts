@@ -1,13 +1,13 @@
 // The check of a tic-tac-toe record from the other device (or anyone who can
 // write the path): a record that no device could have written is not applied.
-import { readOverFlag } from '../minigame/match_args';
+import { readOutcome, type OutcomeRules } from '../minigame/record_outcome';
 import { isAbsent, isRecordMap, shownValue } from '../utils/record_value';
 import { EMPTY_BOARD, checkWinner } from './tictactoe_rules';
 
 const CELLS = 9;
 const CELL_KEY = /^[0-8]$/;
 const PIECES: ReadonlySet<unknown> = new Set(['X', 'O']);
-const WINNERS: ReadonlySet<unknown> = new Set(['', 'X', 'O', 'tie']);
+const OUTCOME: OutcomeRules = { sides: PIECES, firstSide: 'X', winners: new Set(['', 'X', 'O', 'tie']) };
 
 /** A cell as the record holds it: a piece, '' or no value (''); null for anything else. */
 function readCell(value: unknown): string | null {
@@ -51,14 +51,9 @@ export function readBoard(value: unknown): string[] {
 export function ticTacToeRecordFault(record: Record<string, unknown>): string | null {
   const board = decodeBoard(record.board);
   if (board === null) return `board ${shownValue(record.board)} is not nine cells of "X", "O" or ""`;
-  const turn = record.turn ?? 'X';
-  if (!PIECES.has(turn)) return `turn ${shownValue(record.turn)}`;
-  const winner = record.winner ?? '';
-  if (!WINNERS.has(winner)) return `winner ${shownValue(record.winner)}`;
-  const over = readOverFlag(record.gameOver);
-  if (over === null) return `gameOver ${shownValue(record.gameOver)}`;
-  if (over && winner === '') return 'the game is over without a winner';
-  if (!over && winner !== '') return `winner ${shownValue(winner)} while the game goes on`;
+  const outcome = readOutcome(record, OUTCOME);
+  if ('fault' in outcome) return outcome.fault;
+  const { turn, over } = outcome;
   let x = 0;
   let o = 0;
   for (const c of board) {
