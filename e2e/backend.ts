@@ -1,7 +1,9 @@
 // The stand-in backend as the browser tests reach it: new accounts, balances, payouts.
 import type { APIRequestContext } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:8787';
+import { BACKEND_URL as BACKEND } from '../scripts/ports.mjs';
+
+export { BACKEND };
 
 export interface Player {
   id: string;

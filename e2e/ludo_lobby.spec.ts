@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { payouts } from './backend';
+import { BACKEND, payouts } from './backend';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
 import { fixtureUrl } from './urls';
+import { HOST, PORTS } from '../scripts/ports.mjs';
 
 // Devices meet in the Ludo lobby from the login screen on, against the
 // stand-in backend and the local realtime server.
-const BACKEND = 'http://127.0.0.1:8787';
 
 interface User {
   id: string;
@@ -132,7 +132,7 @@ test('a friend room: the ready friend cancels while the host taps Start; neither
   let holding = false;
   const held: string[] = [];
   let toServer: ((m: string) => void) | null = null;
-  await ca.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+  await ca.routeWebSocket(new RegExp(`${HOST.replaceAll('.', '\\.')}:${PORTS.realtime}`), (ws) => {
     const server = ws.connectToServer();
     const send = (m: string | Buffer) => server.send(m);
     toServer = send;

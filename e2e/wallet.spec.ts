@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { fixtureUrl } from './urls';
+import { BACKEND } from './backend';
 
 // From the login screen to the wallet on the local stand-ins: the balance, a
 // settled match in the game history, a UPI withdrawal and its pending record.
-const BACKEND = 'http://127.0.0.1:8787';
 const PIN = '123456';
 
 let phone = Number(`6${String(Date.now()).slice(-9)}`);
