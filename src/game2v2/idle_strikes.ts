@@ -15,7 +15,7 @@ export const OPPONENT_COUNTDOWN_START = 10;
 export const OPPONENT_TICK_MS = 1000;
 export const MAX_MISSED_STRIKES = 3;
 export const CLAIM_WIN_PATH = BACKEND_REQUESTS.claimWin.path;
-export const CLAIM_TIMEOUT_MS = 10_000;
+export const CLAIM_TIMEOUT_MS = BACKEND_REQUESTS.claimWin.timeoutMs;
 export const CLAIM_TIMEOUT_MESSAGE = REQUEST_TIMED_OUT;
 export const FRIEND_MATCH_PREFIX = 'friend_';
 

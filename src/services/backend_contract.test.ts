@@ -22,7 +22,7 @@ async function send(req: BackendRequest, values: Record<string, string | null>):
   for (const k of Object.keys(values)) expect(req.fields, `${req.path} sends ${k}`).toContain(k);
   sent.add(req);
   const text = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v ?? '']));
-  const http: HttpRequest = { method: req.method, url: `${stand.url}${req.path}`, timeoutMs: 10000 };
+  const http: HttpRequest = { method: req.method, url: `${stand.url}${req.path}`, timeoutMs: req.timeoutMs ?? 10000 };
   if (req.body === 'query') {
     if (Object.keys(text).length > 0) http.url += `?${new URLSearchParams(text).toString()}`;
   } else if (req.body === 'form') http.form = text;

@@ -11,7 +11,7 @@ import { LoginTexts } from '../login/login_state';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const UPDATE_PROFILE_PATH = BACKEND_REQUESTS.updateProfile.path;
-export const PROFILE_SAVE_TIMEOUT_MS = 15000;
+export const PROFILE_SAVE_TIMEOUT_MS = BACKEND_REQUESTS.updateProfile.timeoutMs;
 export const GALLERY_QUALITY = 85;
 
 export const ProfileTexts = {

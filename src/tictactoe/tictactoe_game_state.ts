@@ -17,7 +17,7 @@ import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const SETTLE_TICTACTOE_PATH = BACKEND_REQUESTS.settleTictactoe.path;
 export const CLAIM_PATH = BACKEND_REQUESTS.claimTictactoe.path;
-export const CLAIM_TIMEOUT_MS = 10_000;
+export const CLAIM_TIMEOUT_MS = BACKEND_REQUESTS.claimTictactoe.timeoutMs;
 export const IDLE_CLAIM_MS = 10_000;
 /** A claim request cut off by the network is sent again this often, this many times in all. */
 export const CLAIM_RETRY_MS = 2_000;
