@@ -34,6 +34,29 @@ function preloadFonts(files: RegExp): Plugin {
   };
 }
 
+/** Writes .vite/chunk-modules.json: each chunk's file and the project modules it holds (read by the benchmark). */
+function chunkModules(): Plugin {
+  return {
+    name: 'tavlora-chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = __dirname.replace(/\\/g, '/') + '/';
+      const list = Object.values(bundle)
+        .filter((c) => c.type === 'chunk')
+        .map((c) => ({
+          file: c.fileName,
+          modules: Object.keys(c.modules)
+            .map((m) => m.replace(/\\/g, '/').replace(/\?.*$/, ''))
+            .filter((m) => m.startsWith(root) && !m.includes('/node_modules/'))
+            .map((m) => m.slice(root.length))
+            .sort(),
+          packages: [...new Set(Object.keys(c.modules).map((m) => /node_modules\/((@[^/]+\/)?[^/]+)/.exec(m)?.[1]).filter((p): p is string => p !== undefined))].sort(),
+        }));
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(list, null, 1) });
+    },
+  };
+}
+
 /** The login screen's texts: Poppins in its three weights, Latin letters. */
 const LOGIN_FONTS = /poppins-latin-(400|600|700)-normal-[^/]*\.woff2$/;
 
@@ -51,12 +74,14 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS)])],
+    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), chunkModules()])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',
       // .vite/manifest.json: the chunks and what each imports, for the benchmark's bundle sizes.
       manifest: true,
+      // Every browser the app runs in (Android's WebView, Chromium) preloads modules itself.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: (harness
           ? { harness: resolve(__dirname, 'harness.html') }

@@ -13,6 +13,15 @@ const isCode = (path) => /\.(js|css)$/.test(path);
 /** Modules that must not load before the login screen: each is its own chunk, opened on demand. */
 const ON_DEMAND = ['src/wallet_screen.tsx', 'src/wallet_history_screen.tsx', 'src/withdraw_screen.tsx', 'src/withdrawal_history_screen.tsx', 'src/add_coin.tsx', 'src/chess/chess_matching_screen.tsx', 'src/checkers/checkers_matching_screen.tsx', 'src/tictactoe/tictactoe_matching_screen.tsx'];
 
+/** The games' own code: the Ludo models, boards and screens, and the mini-games. */
+const GAME_CODE = /^src\/(game|game2v2|game4v4|chess|checkers|tictactoe|minigame|mini_lobby|match_options)\//;
+
+/** The chunks any cold start asked for before login, each with the project modules and packages it holds. */
+function beforeLoginChunks(chunkList, starts) {
+  const files = new Set(starts.flatMap((s) => s.code));
+  return chunkList.filter((c) => files.has(`/${c.file}`)).map((c) => ({ file: `/${c.file}`, packages: c.packages, modules: c.modules }));
+}
+
 function listFiles(dir) {
   const out = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -91,6 +100,11 @@ export async function coldStartAndBundle(browser, root, runs, log) {
   const allBytes = allCode.reduce((sum, f) => sum + gzipSize(f), 0);
   const onDemand = ON_DEMAND.map((src) => ({ src, file: `/${manifest[src]?.file ?? '?'}` }));
   const loadedEarly = onDemand.filter((c) => starts.some((s) => s.code.includes(c.file)));
+  // What the code before login holds, from the build's chunk list: no game's code may be in it.
+  const chunkList = JSON.parse(readFileSync(join(distDir, '.vite', 'chunk-modules.json'), 'utf8'));
+  const chunksBeforeLogin = beforeLoginChunks(chunkList, starts);
+  const gameBeforeLogin = chunksBeforeLogin.flatMap((c) => c.modules.filter((m) => GAME_CODE.test(m)));
+  if (gameBeforeLogin.length > 0) log(`warning: game code loaded before login: ${gameBeforeLogin.join(', ')}`);
   if (loadedEarly.length > 0) log(`warning: loaded before login although split off: ${loadedEarly.map((c) => c.src).join(', ')}`);
   const pairRatio = (key) => starts.map((s, i) => s[key] / floors[i].loginReady);
   return {
@@ -111,6 +125,8 @@ export async function coldStartAndBundle(browser, root, runs, log) {
       wholeAppFiles: allCode.length,
       onDemandChunks: onDemand,
       onDemandLoadedBeforeLogin: loadedEarly.map((c) => c.src),
+      chunksBeforeLogin,
+      gameCodeBeforeLogin: gameBeforeLogin,
     },
   };
 }

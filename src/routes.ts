@@ -9,7 +9,7 @@ import type { GameScreen4v4 } from './game4v4/game/game_screen';
 import type { MatchingScreen } from './match_options';
 import type { CashfreePaymentWebView } from './cashfree_payment_webview';
 import { lazyScreen } from './platform/lazy_screen';
-import { route, type Route } from './platform/navigator';
+import { route, type Route } from './platform/navigator_stack';
 import type { SettingsProps } from './settings/settings_state';
 import type { TicTacToeGame } from './tictactoe/tictactoe_game';
 

@@ -1,7 +1,7 @@
 // The chess board: squares, pieces, the last move and a checked king; the user
 // drags a piece (pointer events) or taps it and then one of the targets shown.
 // It draws what it is given and reports moves; the state decides what is legal.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Square } from 'chess.js';
 import { useBoardOwnsTouch } from '../widgets/board_touch';
 import type { BoardTarget, PromotionPiece } from './chess_game_state';
@@ -57,6 +57,97 @@ interface Drag {
 }
 
 const PROMOTIONS: PromotionPiece[] = ['q', 'r', 'b', 'n'];
+
+interface SquareCellProps {
+  sq: Square;
+  x: number;
+  y: number;
+  dark: boolean;
+  last: boolean;
+  selected: boolean;
+  check: boolean;
+}
+
+// Each square and each piece is drawn again only when what it shows changes:
+// a move redraws its two to four squares, not the board.
+const SquareCell = memo(function SquareCell({ sq, x, y, dark, last, selected, check }: SquareCellProps) {
+  return (
+    <g>
+      <rect data-square={sq} x={x} y={y} width={12.5} height={12.5} fill={dark ? BOARD_DARK : BOARD_LIGHT} />
+      {last && <rect x={x} y={y} width={12.5} height={12.5} fill="rgba(245, 215, 60, 0.45)" data-last-move={sq} />}
+      {selected && <rect x={x} y={y} width={12.5} height={12.5} fill="rgba(40, 200, 230, 0.38)" />}
+      {check && <rect x={x} y={y} width={12.5} height={12.5} fill="url(#chess-check)" data-check={sq} />}
+    </g>
+  );
+});
+
+interface PieceCellProps {
+  sq: Square;
+  x: number;
+  y: number;
+  type: PieceType;
+  color: PieceColor;
+  lifted: boolean;
+}
+
+const PieceCell = memo(function PieceCell({ sq, x, y, type, color, lifted }: PieceCellProps) {
+  // The dragged piece stays in place, unseen: it is the target of the finger's touch events.
+  return (
+    <g
+      transform={`translate(${x} ${y}) scale(0.125)`}
+      data-piece={lifted ? undefined : `${color}${type}`}
+      data-at={lifted ? undefined : sq}
+      data-lifted={lifted || undefined}
+      visibility={lifted ? 'hidden' : undefined}
+    >
+      <PieceShape type={type} color={color} />
+    </g>
+  );
+});
+
+interface SquaresLayerProps {
+  whiteAtBottom: boolean;
+  lastFrom: Square | null;
+  lastTo: Square | null;
+  selected: Square | null;
+  check: Square | null;
+}
+
+const SquaresLayer = memo(function SquaresLayer({ whiteAtBottom, lastFrom, lastTo, selected, check }: SquaresLayerProps) {
+  const cells = [];
+  for (let row = 0; row < 8; row++) {
+    for (let col = 0; col < 8; col++) {
+      const sq = squareAtCell(col, row, whiteAtBottom)!;
+      cells.push(
+        <SquareCell
+          key={sq}
+          sq={sq}
+          x={col * 12.5}
+          y={row * 12.5}
+          dark={(col + row) % 2 === 1}
+          last={sq === lastFrom || sq === lastTo}
+          selected={sq === selected}
+          check={sq === check}
+        />,
+      );
+    }
+  }
+  return <>{cells}</>;
+});
+
+/** `placement`: two letters per cell (colour, type; "--" for none), row by row from the top left. */
+const PiecesLayer = memo(function PiecesLayer({ whiteAtBottom, placement, lifted }: { whiteAtBottom: boolean; placement: string; lifted: Square | null }) {
+  const cells = [];
+  for (let i = 0; i < 64; i++) {
+    const color = placement[2 * i] as PieceColor | '-';
+    if (color === '-') continue;
+    const col = i % 8;
+    const row = (i - col) / 8;
+    const sq = squareAtCell(col, row, whiteAtBottom)!;
+    cells.push(<PieceCell key={sq} sq={sq} x={col * 12.5} y={row * 12.5} type={placement[2 * i + 1] as PieceType} color={color} lifted={sq === lifted} />);
+  }
+  return <>{cells}</>;
+});
 
 export function ChessBoardView(props: ChessBoardViewProps) {
   const { size, whiteAtBottom, enabled } = props;
@@ -124,42 +215,15 @@ export function ChessBoardView(props: ChessBoardViewProps) {
     if (activeDrag.moved) setSelected(null);
   };
 
-  const squares = [];
-  const pieces = [];
+  // What the board shows, as text: its layers draw again only when their part of it changes.
+  let placement = '';
   for (let row = 0; row < 8; row++) {
     for (let col = 0; col < 8; col++) {
-      const sq = squareAtCell(col, row, whiteAtBottom)!;
-      const dark = (col + row) % 2 === 1;
-      const x = col * 12.5;
-      const y = row * 12.5;
-      const isLast = props.lastMove !== null && (props.lastMove.from === sq || props.lastMove.to === sq);
-      squares.push(
-        <g key={sq}>
-          <rect data-square={sq} x={x} y={y} width={12.5} height={12.5} fill={dark ? BOARD_DARK : BOARD_LIGHT} />
-          {isLast && <rect x={x} y={y} width={12.5} height={12.5} fill="rgba(245, 215, 60, 0.45)" data-last-move={sq} />}
-          {sq === activeSelected && <rect x={x} y={y} width={12.5} height={12.5} fill="rgba(40, 200, 230, 0.38)" />}
-          {sq === props.checkSquare && <rect x={x} y={y} width={12.5} height={12.5} fill="url(#chess-check)" data-check={sq} />}
-        </g>,
-      );
-      const piece = props.pieceAt(sq);
-      if (piece) {
-        // The dragged piece stays in place, unseen: it is the target of the finger's touch events.
-        const lifted = activeDrag?.moved === true && activeDrag.from === sq;
-        pieces.push(
-          <g
-            key={sq}
-            transform={`translate(${x} ${y}) scale(0.125)`}
-            data-piece={lifted ? undefined : `${piece.color}${piece.type}`}
-            data-at={lifted ? undefined : sq}
-            data-lifted={lifted || undefined}
-            visibility={lifted ? 'hidden' : undefined}
-          >
-            <PieceShape type={piece.type} color={piece.color} />
-          </g>,
-        );
-      }
+      const piece = props.pieceAt(squareAtCell(col, row, whiteAtBottom)!);
+      placement += piece ? `${piece.color}${piece.type}` : '--';
     }
   }
+  const lifted = activeDrag?.moved === true ? activeDrag.from : null;
   const marks = shownTargets.map((t) => {
     const { col, row } = cellOfSquare(t.to, whiteAtBottom);
     const cx = col * 12.5 + 6.25;
@@ -192,9 +256,15 @@ export function ChessBoardView(props: ChessBoardViewProps) {
             <stop offset="100%" stopColor="rgba(200, 0, 0, 0)" />
           </radialGradient>
         </defs>
-        {squares}
+        <SquaresLayer
+          whiteAtBottom={whiteAtBottom}
+          lastFrom={props.lastMove?.from ?? null}
+          lastTo={props.lastMove?.to ?? null}
+          selected={activeSelected}
+          check={props.checkSquare}
+        />
         {marks}
-        {pieces}
+        <PiecesLayer whiteAtBottom={whiteAtBottom} placement={placement} lifted={lifted} />
       </svg>
       {dragged && activeDrag && (
         <div style={{ position: 'absolute', left: activeDrag.x - cell * 0.6, top: activeDrag.y - cell * 0.75, pointerEvents: 'none' }}>

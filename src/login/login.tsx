@@ -107,7 +107,7 @@ export function LoginPage() {
   const logo = 0.12 * h;
 
   return (
-    <div className="login" data-testid="login-page">
+    <div className="login" data-testid="login-page" data-paints-screen>
       <LoopingLottie
         path={DICE_LOTTIE}
         testId="login-dice"

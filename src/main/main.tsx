@@ -1,7 +1,8 @@
 // Program entry: portrait, cloud start-up, app-wide models, then the root screen.
-import { AppNavigator, bindSystemBack, route } from '../platform/navigator';
+import { AppNavigator, route } from '../platform/navigator_stack';
 import { AppOverlays } from '../platform/overlays';
 import { installServices, service } from '../platform/services';
+import { bindBackKey } from '../platform/system_back';
 import { installAppServices } from './app_services';
 import { _initFirebase } from './cloud_init';
 import { mountApp } from './mount';
@@ -18,7 +19,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const navigator = new AppNavigator(route(Root, {}, { name: 'Root' }));
   const overlays = new AppOverlays(navigator);
   installServices({ navigator, overlays });
-  bindSystemBack(navigator);
+  bindBackKey(navigator);
   mountApp(container, navigator, overlays);
   markFirstFrame(container);
 }

@@ -4,13 +4,15 @@ import { createRoot } from 'react-dom/client';
 import { AppFrame } from '../app_frame';
 import type { AppNavigator } from '../platform/navigator';
 import type { AppOverlays } from '../platform/overlays';
-import { AppModelsProvider } from './app_models';
+import { AppModelsProvider } from './model_slots';
 import { applyDocumentFrame, frameStyle, trackGradientAngle } from './frame';
 import './app_styles';
 
 export function mountApp(container: HTMLElement, navigator: AppNavigator, overlays: AppOverlays): void {
   applyDocumentFrame();
-  const frame = frameStyle();
+  // On a phone the frame fills the window: its first angle is the window's, and the box's
+  // own size, reported after the first layout, then changes nothing.
+  const frame = frameStyle({ width: window.innerWidth, height: window.innerHeight });
   const root = createRoot(container);
   // Drawn in this task, effects included: the first screen's own updates (the root's
   // check answering) then follow in the same task, before the browser paints a frame.

@@ -14,6 +14,7 @@ export function Root({ check }: { check?: () => Promise<boolean> } = {}) {
     return (
       <div
         data-testid="root-spinner"
+        data-paints-screen
         style={{ position: 'absolute', inset: 0, background: argb(ROOT_BACKGROUND), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <div className="spinner" role="progressbar" style={{ color: argb(ROOT_SPINNER) }} />

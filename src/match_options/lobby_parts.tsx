@@ -1,12 +1,10 @@
 // Small views of the Ludo lobby: mode chips, the entry-preset strip, the prize
-// line, the avatar circle and the busy spinner.
+// line and the busy spinner.
 import checkCircle from '@material-design-icons/svg/round/check_circle.svg?raw';
 import militaryTech from '@material-design-icons/svg/round/military_tech.svg?raw';
 import walletIcon from '@material-design-icons/svg/round/account_balance_wallet.svg?raw';
 import { argb } from '../theme/colors';
 import { Icon } from '../widgets/icon';
-import { NetworkImage } from '../widgets/network_image';
-import { avatarInitials } from '../utils/default_avatar';
 import type { GamePreset } from '../services/lobby_records';
 import { presetEntryFee, presetWinningAmount } from '../services/lobby_records';
 import type { _MatchingScreenState } from './matching_screen_state';
@@ -41,20 +39,6 @@ export function _ModeChip({ label, selected, onTap, s }: { label: string; select
 
 export function Spinner({ size, color = '#ffffff' }: { size: number; color?: string }) {
   return <span className="lobby-spinner" role="progressbar" style={{ width: size, height: size, borderWidth: Math.max(2, size / 8), color }} />;
-}
-
-/** A circular picture: the address, or an initials circle while it is missing or fails. */
-export function Avatar({ src, fallbackUrl, name, size, testId }: { src: string; fallbackUrl: string; name: string; size: number; testId?: string }) {
-  const initials = (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: size * 0.38, color: '#fff' }}>
-      {avatarInitials(name).toUpperCase()}
-    </div>
-  );
-  return (
-    <div style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: argb(TEAL) }}>
-      <NetworkImage src={src !== '' ? src : fallbackUrl} testId={testId} fallback={initials} />
-    </div>
-  );
 }
 
 /** Tiles compare by their values as sent, not parsed. */

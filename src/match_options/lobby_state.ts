@@ -29,7 +29,8 @@ import {
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
 import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from './room_lobby_state';
+import { showLobbyError } from '../lobby/lobby_errors';
+import { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from '../lobby/room_lobby_state';
 
 export interface MatchingScreenProps {
   userId: string;
@@ -87,10 +88,6 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
   _friendRoom: RecordMap | null = null;
   _friendGameOpened = false;
   _joinSoundPlayed = false;
-
-  /** Serial of the last room-list request sent, and of the last one applied. */
-  private _roomsSent = 0;
-  private _roomsApplied = 0;
 
   constructor(
     readonly widget: MatchingScreenProps,
@@ -154,7 +151,7 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
 
   _showError(text: string): void {
     if (!this._onScreen) return;
-    service('overlays').showSnackBar(text, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
+    showLobbyError(text);
   }
 
   _handleApiError(reply: RecordMap | null, fallback: string): void {
@@ -246,7 +243,7 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
 
   /** One refresh; a reply older than one already applied is dropped. */
   override async _fetchOpenRooms(): Promise<void> {
-    const serial = ++this._roomsSent;
+    const serial = this._roomList.nextSerial();
     const url = `${BACKEND_BASE_URL}${BOARD.openMatches}`;
     debugLog(`Fetching open rooms from: ${url} (expecting all waiting rooms, will filter for playersRequired=${this._playersRequired})`);
     try {
@@ -264,11 +261,10 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
         debugLog(`Fetch open rooms: API returned status=${textForm(reply.status)}, rooms=${textForm(raw)}`);
         return;
       }
-      if (serial < this._roomsApplied) {
-        debugLog(`Fetch open rooms: dropped an older reply (${serial} < ${this._roomsApplied})`);
+      if (!this._roomList.accept(serial)) {
+        debugLog(`Fetch open rooms: dropped an older reply (${serial} < ${this._roomList.lastApplied})`);
         return;
       }
-      this._roomsApplied = serial;
       this._applyRooms(rooms.filter((r) => !isFriendRoom(r)), rooms.length);
     } catch (e) {
       debugLog(`Fetch open rooms error: ${errorText(e)}`);

@@ -51,8 +51,6 @@ export interface LobbyScreens {
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export abstract class _CoinLobbyState extends _LobbyBaseState {
-  /** Grows with every search started and every reset; replies carry the value of their search. */
-  _searchSerial = 0;
   /** A complete match waits for its hand-off: controls are inert and back is swallowed. */
   _handOffPending = false;
   _handOffTimer: ReturnType<typeof setTimeout> | null = null;
@@ -77,11 +75,11 @@ export abstract class _CoinLobbyState extends _LobbyBaseState {
   }
 
   /** Whether a reply of search `serial` may still act. */
-  protected _current(serial: number): boolean {
+  _current(serial: number): boolean {
     return this._onScreen && serial === this._searchSerial && !this._handOffPending;
   }
 
-  protected _beginSearch(): number {
+  _beginSearch(): number {
     this._searchSerial++;
     this.setState(() => {
       this._isSearching = true;

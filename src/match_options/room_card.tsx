@@ -9,8 +9,9 @@ import { argb } from '../theme/colors';
 import { defaultAvatarUrl, LOBBY_AVATAR_SIZE, ROOM_SEAT_AVATAR_SIZE } from '../utils/default_avatar';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
 import { Icon } from '../widgets/icon';
-import { Avatar, JOIN_GREEN, LOBBY_RED } from './lobby_parts';
-import { messageDialog } from './lobby_dialogs';
+import { Avatar } from '../lobby/avatar';
+import { JOIN_GREEN, LOBBY_RED } from './lobby_parts';
+import { messageDialog } from '../lobby/lobby_dialogs';
 
 export interface RoomCardFacts {
   mine: boolean;

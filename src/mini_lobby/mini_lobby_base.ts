@@ -23,7 +23,8 @@ import {
 import { fetchWalletSummary } from '../services/wallet_summary';
 import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
-import { LOBBY_ERROR_COLOR, LOBBY_ERROR_MS, RoomLobbyState } from '../match_options/room_lobby_state';
+import { showLobbyError } from '../lobby/lobby_errors';
+import { RoomLobbyState } from '../lobby/room_lobby_state';
 import type { MiniLobbyConfig } from './mini_lobby_config';
 import { DEFAULT_ENTRY_FEE, MATCH_FOUND_ASSET, TIMEOUT, _PlayMode, url, type Timer } from './mini_lobby_values';
 
@@ -37,8 +38,6 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
   _handingOff = false;
   /** A cancel request is under way. */
   _cancelling = false;
-  /** Grows with every search and every reset; replies of an older search are dropped. */
-  _searchSerial = 0;
   /** Fee and prize of the listed room being joined. */
   _joinedRoom: { entryFee: unknown; winningAmount: unknown } | null = null;
   protected readonly _oneShots = new Set<Timer>();
@@ -213,7 +212,7 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
 
   _showErrorSnackbar(message: string): void {
     if (!this.mounted) return;
-    service('overlays').showSnackBar(message, { backgroundColor: LOBBY_ERROR_COLOR, durationMs: LOBBY_ERROR_MS });
+    showLobbyError(message);
   }
 
   protected _later(ms: number, fn: () => void): void {

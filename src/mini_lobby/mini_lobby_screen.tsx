@@ -5,7 +5,7 @@ import helpOutline from '@material-design-icons/svg/round/help_outline.svg?raw';
 import people from '@material-design-icons/svg/round/people.svg?raw';
 import shuffle from '@material-design-icons/svg/round/shuffle.svg?raw';
 import { useEffect } from 'react';
-import { leaveLobbyDialog } from '../match_options/lobby_dialogs';
+import { leaveLobbyDialog } from '../lobby/lobby_dialogs';
 import { useBackGuard, useRoute } from '../platform/navigator_view';
 import { service } from '../platform/services';
 import { useScreenState } from '../platform/use_screen_state';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BACKEND_BASE_URL } from '../config';
 import { logLines } from '../platform/log';
 import type { RecordMap } from '../utils/record_value';
-import { LOBBY_ERROR_COLOR } from '../match_options/room_lobby_state';
+import { LOBBY_ERROR_COLOR } from '../lobby/lobby_errors';
 import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from '../services/lobby_records';
 import { closeLobby, GAMES, gamePath, openLobby, USER, type GameCase, type Lobby } from './mini_lobby_test_support';
 import { _PlayMode } from './mini_lobby_values';

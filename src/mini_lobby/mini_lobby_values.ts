@@ -38,7 +38,8 @@ export const LobbyTexts = {
   failedToJoin: 'Failed to join room',
 } as const;
 
-export { MATCH_FOUND_ASSET, type Timer } from '../match_options/room_lobby_state';
+export { MATCH_FOUND_ASSET } from '../lobby/room_lobby_state';
+export type { Timer } from '../lobby/lobby_search';
 
 /** A reply read so far: whether the backend accepted it, its match id and action. */
 export interface ReplyProgress {

@@ -154,10 +154,22 @@ export function lazyAsyncPort<T extends object>(loader: Loader<T>, methods: { re
   return port as T;
 }
 
-/** Starts loading the cloud modules that load on first use; nothing for ports that are not lazy. */
+/** A port whose implementation loads later and that can start that load. */
+interface Preloadable {
+  readonly loader: Loader<unknown>;
+}
+
+function isPreloadable(port: unknown): port is Preloadable {
+  return typeof port === 'object' && port !== null && (port as Partial<Preloadable>).loader instanceof Loader;
+}
+
+/** Starts loading the modules that load on first use (cloud, then the late device ports); nothing for ports that are not lazy. */
 export function preloadCloudServices(): void {
   const db = hasService('db') ? service('db') : null;
   if (db instanceof LazyRealtimeDb) db.loader.preload('Realtime database');
   const auth = hasService('auth') ? service('auth') : null;
   if (auth instanceof LazyAuthPort) auth.loader.preload('Sign-in');
+  // One module holds every late port; the sound port stands for them.
+  const audio = hasService('audio') ? service('audio') : null;
+  if (isPreloadable(audio)) audio.loader.preload('Device ports');
 }

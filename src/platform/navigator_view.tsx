@@ -2,7 +2,7 @@
 // dialogs and sheets above it are shown, and only the top route takes input.
 import { createContext, createElement, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { layerZIndex, topPageIndex, type BackGuard, type Navigator, type Route } from './navigator';
+import { layerZIndex, topPageIndex, type BackGuard, type Navigator, type Route } from './navigator_stack';
 import './navigator_view.css';
 
 const RouteIdContext = createContext<string | null>(null);

@@ -2,7 +2,7 @@
 // navigator's stack; the snack bar and the toast lie above it (overlays_view.tsx).
 import type { ReactNode } from 'react';
 import { AppTheme } from '../theme/app_theme';
-import { renderRoute, type Navigator } from './navigator';
+import { renderRoute, type Navigator } from './navigator_stack';
 
 export interface SnackBarOptions {
   /** 0xAARRGGBB; the theme's black at 90 % when absent. */

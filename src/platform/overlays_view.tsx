@@ -2,7 +2,7 @@
 // dialog or sheet above it; the toast lies over everything.
 import { useSyncExternalStore } from 'react';
 import { argb } from '../theme/colors';
-import { layerZIndex, topPageIndex } from './navigator';
+import { layerZIndex, topPageIndex } from './navigator_stack';
 import type { AppOverlays } from './overlays';
 import './overlays_view.css';
 

@@ -144,4 +144,3 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
   return vars;
 }
 
-export { GlassContainer, GlassPill, CompactGameTitleChip } from './glass';

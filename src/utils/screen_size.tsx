@@ -26,12 +26,14 @@ export function ScreenSizeProvider({ children, className }: { children: ReactNod
       const h = el.clientHeight;
       if (w > 0 && h > 0) setSize((s) => (s.width === w && s.height === h ? s : { width: w, height: h }));
     };
-    measure();
     if (typeof ResizeObserver !== 'undefined') {
+      // Its first report comes after the first layout and before that frame is painted,
+      // so the box is not laid out twice (once forced here) for the first frame.
       const ro = new ResizeObserver(measure);
       ro.observe(el);
       return () => ro.disconnect();
     }
+    measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);

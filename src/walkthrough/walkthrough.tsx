@@ -70,7 +70,7 @@ export function WalkthroughPage() {
   const pages = usePageScroller(state);
   const current = state._currentPage;
   return (
-    <div className="walkthrough" data-testid="walkthrough">
+    <div className="walkthrough" data-testid="walkthrough" data-paints-screen>
       <div className="walkthrough__pages" ref={pages}>
         {SLIDES.map((slide, i) => (
           <section key={slide.title} className="walkthrough__page" aria-hidden={i !== current || undefined}>

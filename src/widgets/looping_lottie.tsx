@@ -1,6 +1,6 @@
 // A Lottie animation from the app's assets, looping. The player is loaded on first use;
 // when it or the animation cannot be loaded, the box stays empty.
-import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { debugLog, errorText } from '../platform/log';
 import { afterNextPaint } from '../utils/after_paint';
 import { ErrorBoundary } from './error_boundary';
@@ -24,7 +24,20 @@ const LottieLight = lazy(() =>
   ),
 );
 
-/** `path` relative to the app, e.g. "assets/lottie/dice_blue.json". */
+const CompositorLottie = lazy(() =>
+  import('./lottie_compositor').then(
+    (m) => ({ default: m.CompositorLottie }),
+    (e: unknown) => {
+      debugLog(`Lottie player not loaded: ${errorText(e)}`);
+      return { default: (({ fallback }: { fallback: ReactNode }) => fallback) as ComponentType<{ path: string; fallback: ReactNode }> };
+    },
+  ),
+);
+
+/**
+ * `path` relative to the app, e.g. "assets/lottie/dice_blue.json". The compositor runs
+ * the animation where it can; the full player draws what it cannot.
+ */
 export function LoopingLottie({ path, style, testId }: { path: string; style?: CSSProperties; testId?: string }) {
   // The animation is decoration: its player loads once the screen around it has drawn.
   const [started, setStarted] = useState(false);
@@ -34,7 +47,7 @@ export function LoopingLottie({ path, style, testId }: { path: string; style?: C
       {started && (
         <ErrorBoundary label={`Lottie ${path}`} fallback={() => null}>
           <Suspense fallback={null}>
-            <LottieLight src={path} autoplay loop style={{ width: '100%', height: '100%' }} />
+            <CompositorLottie path={path} fallback={<LottieLight src={path} autoplay loop style={{ width: '100%', height: '100%' }} />} />
           </Suspense>
         </ErrorBoundary>
       )}
