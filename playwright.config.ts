@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { APP_URL, HARNESS_URL } from './scripts/ports.mjs';
 
 // Debian's chromium: the CHROMIUM_PATH setting, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -24,7 +25,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     browserName: 'chromium',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: APP_URL.replace(/\/$/, ''),
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -39,7 +40,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/stack.mjs --e2e',
-    url: 'http://127.0.0.1:4174/',
+    url: HARNESS_URL,
     reuseExistingServer: !process.env.CI,
     timeout: 120000,
   },

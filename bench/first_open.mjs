@@ -7,11 +7,11 @@
 import { chromium } from '@playwright/test';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BACKEND_URL as BACKEND } from '../scripts/ports.mjs';
 import { APP_URL, BROWSER_ARGS, chromiumPath, ensureBuilds, PHONE, startStack, waitForFreePorts } from './stack.mjs';
 import { summary, table } from './stats.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const BACKEND = 'http://127.0.0.1:8787';
 const PIN = '123456';
 const log = (line) => process.stderr.write(`[first-open] ${line}\n`);
 

@@ -4,15 +4,14 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { APP_URL, HARNESS_URL, HOST, PORTS } from '../scripts/ports.mjs';
 
-export const HOST = '127.0.0.1';
-export const APP_URL = `http://${HOST}:4173/`;
-export const HARNESS_URL = `http://${HOST}:4174/`;
+export { APP_URL, HARNESS_URL, HOST };
 /** The start-up floor page, served by the benchmark itself with the app's static server. */
 export const FLOOR_PORT = 4175;
 export const FLOOR_URL = `http://${HOST}:${FLOOR_PORT}/`;
 /** Every port the stand-in stack takes, the auth emulator's hub and log ports included. */
-const STACK_PORTS = [4173, 4174, 8787, 9000, 9099, 4400, 4500];
+const STACK_PORTS = Object.values(PORTS);
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
 

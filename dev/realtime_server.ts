@@ -28,6 +28,7 @@ import FirebaseServer from 'firebase-server';
 import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash';
 import { normalize as normalizeToken, TokenValidator } from 'firebase-server/dist/lib/token-validator';
 import { nodeAt, normalize, plainValue, setAt, splitPath, UnsupportedServerValue, type TreeNode } from './realtime_tree';
+import { PORTS, REALTIME_NAMESPACE } from '../scripts/ports.mjs';
 
 export interface RealtimeServerOptions {
   /** 0 (the default) picks a free port. */
@@ -300,12 +301,12 @@ function argValue(args: string[], name: string): string | undefined {
 }
 
 async function main(args: string[]): Promise<void> {
-  const portText = (argValue(args, '--port') ?? '9000').trim();
+  const portText = (argValue(args, '--port') ?? String(PORTS.realtime)).trim();
   if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
     console.error(`Invalid --port: ${portText}`);
     process.exit(2);
   }
-  const server = await startRealtimeServer({ port: Number(portText), ns: argValue(args, '--ns') ?? 'tavlora-local' });
+  const server = await startRealtimeServer({ port: Number(portText), ns: argValue(args, '--ns') ?? REALTIME_NAMESPACE });
   console.log(`Realtime database listening at ${server.url}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

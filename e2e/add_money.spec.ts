@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { APP_URL } from './urls';
+import { BACKEND } from './backend';
 
 // The built app itself (with its content policy), against the local stand-ins.
-const BACKEND = 'http://127.0.0.1:8787';
 const PIN = '123456';
 
 function top(page: Page): Locator {

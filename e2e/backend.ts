@@ -1,25 +1,11 @@
 // The stand-in backend as the browser tests reach it: new accounts, balances, payouts.
 import type { APIRequestContext } from '@playwright/test';
 
-export const BACKEND = 'http://127.0.0.1:8787';
+import { BACKEND_URL as BACKEND } from '../scripts/ports.mjs';
 
-export interface Player {
-  id: string;
-  name: string;
-}
+export { BACKEND };
 
-/**
- * Registers players with the PIN 123456 under phone numbers that start with
- * `lead` and count up from the clock's last nine digits (a lead of its own per
- * spec keeps specs that run at once apart).
- */
-export function playerRegistrar(lead: string): (request: APIRequestContext, name: string) => Promise<Player> {
-  let phone = Number(`${lead}${String(Date.now()).slice(-9)}`);
-  return async (request, name) => {
-    const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
-    return { id: String(reply.user_id), name };
-  };
-}
+export { playerRegistrar, type Player } from './phone';
 
 export async function coins(request: APIRequestContext, id: string): Promise<number> {
   return ((await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number } }).user.coin;

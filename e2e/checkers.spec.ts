@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
+import { phoneContext, playerRegistrar } from './phone';
 import { cellCenter as center, checkersBoard, men, touchDrag as drag } from './board_moves';
 import { stillShot } from './pixels';
 import { fixtureUrl } from './urls';
@@ -11,16 +12,7 @@ const SETTLE = '/api/checkers/settle_checkers.php';
 const FEE = 10;
 const PRIZE = 18;
 
-let phone = Number(`6${String(Date.now()).slice(-9)}`);
-
-async function register(request: APIRequestContext): Promise<string> {
-  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: String(phone++), pin: '123456' } })).json()) as { user_id: number };
-  return String(reply.user_id);
-}
-
-async function device(browser: Browser, width: number, height: number): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width, height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
-}
+const register = playerRegistrar('6');
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -37,7 +29,7 @@ function settleCounter(page: Page): () => number {
 
 /** A checkers match of the stand-in backend between two new players, fees taken. */
 async function newMatch(request: APIRequestContext): Promise<{ matchId: string; p1: string; p2: string }> {
-  const [p1, p2] = [await register(request), await register(request)];
+  const [p1, p2] = [(await register(request)).id, (await register(request)).id];
   const reply = (await (
     await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { area: 'checkers', players: `${p1},${p2}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
   ).json()) as { matchId: string };
@@ -54,7 +46,7 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
   // Player 1 (rows 0-1 side): men on (3,0) and (1,2); player 2: (4,1), (6,3), (3,4).
   const board = checkersBoard([3, 0, 1], [1, 2, 1], [4, 1, 3], [6, 3, 3], [3, 4, 3]);
 
-  const [ca, cb] = [await device(browser, 390, 844), await device(browser, 360, 640)];
+  const [ca, cb] = [await phoneContext(browser, { width: 390, height: 844 }), await phoneContext(browser, { width: 360, height: 640 })];
   const a = await ca.newPage();
   const settlesA = settleCounter(a);
   await a.goto(fixtureUrl('checkers_live', { matchId, userId: p1, players, seedBoard: board, seedTurn: p1 }));
@@ -120,7 +112,7 @@ test('a coin match: a double capture that crowns, the opponent moves, the winnin
 test('a winning capture flicked and let go while still moving, then OK tapped at once: the one tap closes the result and the game', async ({ browser, request }) => {
   const { matchId, p1, p2 } = await newMatch(request);
   const players = [{ id: p1 }, { id: p2 }];
-  const ca = await device(browser, 390, 844);
+  const ca = await phoneContext(browser, { width: 390, height: 844 });
   const a = await ca.newPage();
   await a.goto(fixtureUrl('checkers_live', { matchId, userId: p1, players, seedBoard: checkersBoard([1, 2, 1], [2, 3, 3]), seedTurn: p1 }));
   await expect(a.getByTestId('turn-indicator')).toContainText('CURRENT TURN');
@@ -138,7 +130,7 @@ test('leaving a coin match early asks first ("Cancel" stays), and "Leave" makes 
   const { matchId, p1, p2 } = await newMatch(request);
   const players = [{ id: p1 }, { id: p2 }];
   const before = await coins(request, p2);
-  const [ca, cb] = [await device(browser, 390, 844), await device(browser, 390, 844)];
+  const [ca, cb] = [await phoneContext(browser, { width: 390, height: 844 }), await phoneContext(browser, { width: 390, height: 844 })];
   const a = await ca.newPage();
   await a.goto(fixtureUrl('checkers_live', { matchId, userId: p1, players }));
   const b = await cb.newPage();
@@ -164,7 +156,7 @@ test('leaving a coin match early asks first ("Cancel" stays), and "Leave" makes 
 });
 
 test('the local board of a friend room: both sides on one device, light men first; the rules dialog', async ({ browser }, info) => {
-  const ctx = await device(browser, 360, 640);
+  const ctx = await phoneContext(browser, { width: 360, height: 640 });
   const page = await ctx.newPage();
   await page.goto(fixtureUrl('checkers_local', { userId: '5' }));
   await expect(page.getByTestId('turn-indicator')).toContainText('CURRENT TURN');

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { APP_URL, fixtureUrl } from './urls';
+import { AUTH_EMULATOR_HOST, AUTH_PROJECT_ID } from '../scripts/ports.mjs';
+import { BACKEND } from './backend';
 
-const BACKEND = 'http://127.0.0.1:8787';
-const AUTH_EMULATOR = 'http://127.0.0.1:9099';
-const AUTH_PROJECT = 'tavlora-local';
+const AUTH_EMULATOR = `http://${AUTH_EMULATOR_HOST}`;
+const AUTH_PROJECT = AUTH_PROJECT_ID;
 
 /** The screen on top of the harness's route stack and the user id it was opened with. */
 async function topScreen(page: Page): Promise<{ name: string | undefined; userId: unknown }> {

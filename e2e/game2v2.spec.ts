@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
+import { phoneContext } from './phone';
 import { fixtureUrl } from './urls';
 
 // Two devices play one two-player match: each browser context mounts the game
@@ -21,10 +22,6 @@ async function newMatch(request: APIRequestContext): Promise<{ matchId: string; 
     await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${a.id},${b.id}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
   ).json()) as { matchId: string };
   return { matchId: reply.matchId, red, yellow };
-}
-
-async function device(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
 }
 
 /** The route that takes input: the top screen or dialog. */
@@ -77,7 +74,7 @@ function settleCounter(page: Page): () => number {
 
 test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ browser, request }, info) => {
   const m = await newMatch(request);
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
   const b = await openScreen(cb, m, m.yellow);
   await expect(a.getByTestId('my-dice')).toBeEnabled();
@@ -118,7 +115,7 @@ test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ b
 
 test('B goes away on its turn: A counts down, claims the win and shows the stand-in’s amounts', async ({ browser, request }, info) => {
   const m = await newMatch(request);
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await ca.clock.install();
   const a = await openScreen(ca, m, m.red, { dice: [2] });
   const b = await openScreen(cb, m, m.yellow);
@@ -165,7 +162,7 @@ test('B goes away on its turn: A counts down, claims the win and shows the stand
 
 test('with a pawn out B leaves through the dialog: A wins at once and settles once', async ({ browser, request }, info) => {
   const m = await newMatch(request);
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
   const b = await openScreen(cb, m, m.yellow);
   const settles = settleCounter(a);
@@ -203,7 +200,7 @@ test('with a pawn out B leaves through the dialog: A wins at once and settles on
 test('the last move ends the match on both screens, pays once, and the winner card is shared as a PNG', async ({ browser, request }, info) => {
   test.setTimeout(90_000);
   const m = await newMatch(request);
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await cb.clock.install();
   const b = await openScreen(cb, m, m.yellow);
   // Red has three pawns home and the fourth one cell before it.

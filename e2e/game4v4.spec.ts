@@ -1,14 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { BACKEND, coins, payouts } from './backend';
+import { playerRegistrar } from './phone';
 import { fixtureUrl } from './urls';
+
+const register = playerRegistrar('6');
 
 const COLOURS = ['green', 'yellow', 'blue', 'red'] as const;
 type Colour = (typeof COLOURS)[number];
-
-async function register(request: APIRequestContext, phone: string): Promise<string> {
-  const reply = await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: phone, pin: '123456' } });
-  return String(((await reply.json()) as { user_id: number }).user_id);
-}
 
 async function makeMatch(request: APIRequestContext, ids: string[]): Promise<string> {
   const reply = await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: ids.join(','), entry_fee: '10', winning_amount: '36' } });
@@ -43,9 +41,8 @@ function settleCounter(page: Page): () => number {
 
 /** Four new players and their match; `seated[i]` sits on COLOURS[i]. */
 async function newMatch(request: APIRequestContext, names: string[]) {
-  const stamp = String(Date.now()).slice(-8);
   const ids: string[] = [];
-  for (let i = 0; i < 4; i++) ids.push(await register(request, `6${i}${stamp}`));
+  for (let i = 0; i < 4; i++) ids.push((await register(request)).id);
   const matchId = await makeMatch(request, ids);
   const playerList = ids.map((id, i) => ({ id, name: names[i], profilePic: '' }));
   const seated = [...ids].sort();
@@ -65,10 +62,9 @@ async function rollAndMove(page: Page, colour: Colour, index = 0): Promise<void>
 
 test('four devices play one match: turns pass green, yellow, blue, red, every screen shows every move, a leave shows "Offline"', async ({ browser, request }, testInfo) => {
   test.setTimeout(150_000);
-  const stamp = String(Date.now()).slice(-8);
   const names = ['Asha', 'Bikram', 'Chandni', 'Dev'];
   const ids: string[] = [];
-  for (let i = 0; i < 4; i++) ids.push(await register(request, `7${i}${stamp}`));
+  for (let i = 0; i < 4; i++) ids.push((await register(request)).id);
   const matchId = await makeMatch(request, ids);
   const playerList = ids.map((id, i) => ({ id, name: names[i], profilePic: '' }));
   const seated = [...ids].sort();

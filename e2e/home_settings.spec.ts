@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../dev/backend/png';
 import { fixtureUrl } from './urls';
+import { BACKEND } from './backend';
 
-const BACKEND = 'http://127.0.0.1:8787';
 const PIN = '123456';
 
 /** The route that takes input: the top screen or dialog (the screens under it stay mounted). */

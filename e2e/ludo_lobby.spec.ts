@@ -1,33 +1,19 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { payouts } from './backend';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { BACKEND, payouts } from './backend';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
+import { phoneContext, playerRegistrar, type Player } from './phone';
 import { fixtureUrl } from './urls';
+import { HOST, PORTS } from '../scripts/ports.mjs';
 
 // Devices meet in the Ludo lobby from the login screen on, against the
 // stand-in backend and the local realtime server.
-const BACKEND = 'http://127.0.0.1:8787';
 
-interface User {
-  id: string;
-  phone: string;
-}
-
-let phone = Number(`6${String(Date.now()).slice(-9)}`);
-
-async function register(request: APIRequestContext): Promise<User> {
-  const p = String(phone++);
-  const reply = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: p, pin: '123456' } })).json()) as { user_id: number };
-  return { id: String(reply.user_id), phone: p };
-}
+const register = playerRegistrar('6');
 
 async function coins(request: APIRequestContext, id: string): Promise<number> {
   const reply = (await (await request.get(`${BACKEND}/api/wallet/wallet.php?user_id=${id}`)).json()) as { user: { coin: number | string } };
   return Number(reply.user.coin);
-}
-
-async function device(browser: Browser, size = { width: 390, height: 844 }): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
 }
 
 function top(page: Page): Locator {
@@ -47,7 +33,7 @@ async function routeNames(page: Page): Promise<(string | undefined)[]> {
 }
 
 /** Logs in on the login screen and opens the Ludo lobby from the home screen; `dice`: the device's first rolls. */
-async function openLobby(ctx: BrowserContext, user: User, dice?: number[]): Promise<Page> {
+async function openLobby(ctx: BrowserContext, user: Player, dice?: number[]): Promise<Page> {
   const page = await ctx.newPage();
   if (process.env.LOBBY_DEBUG) page.on('console', (m) => { if (/error|friend|Friend/.test(m.text())) console.log(`[${user.id}] ${m.text()}`); });
   await page.goto(fixtureUrl('app_login', dice ? { dice } : undefined));
@@ -89,7 +75,7 @@ async function gameOpened(page: Page, screen: 'GameScreen2v2' | 'GameScreen4v4')
 
 test('A creates a ₹10 room, B joins it from the list; both play the same two-player match', async ({ browser, request }, info) => {
   const [ua, ub] = [await register(request), await register(request)];
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openLobby(ca, ua);
   const b = await openLobby(cb, ub);
   await expect(top(a).getByTestId('preset-10').first()).toBeVisible();
@@ -127,12 +113,12 @@ test('A creates a ₹10 room, B joins it from the list; both play the same two-p
 
 test('a friend room: the ready friend cancels while the host taps Start; neither device enters a game', async ({ browser, request }, info) => {
   const [ua, ub] = [await register(request), await register(request)];
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   // The host's Start is held on its way to the realtime server until the friend's cancel is in.
   let holding = false;
   const held: string[] = [];
   let toServer: ((m: string) => void) | null = null;
-  await ca.routeWebSocket(/127\.0\.0\.1:9000/, (ws) => {
+  await ca.routeWebSocket(new RegExp(`${HOST.replaceAll('.', '\\.')}:${PORTS.realtime}`), (ws) => {
     const server = ws.connectToServer();
     const send = (m: string | Buffer) => server.send(m);
     toServer = send;
@@ -245,7 +231,7 @@ test('a ₹10 two-player room from login to payout: create, join from the list, 
   ] as const) {
     await request.post(`${BACKEND}/api/update_user_profile.php`, { form: { user_id: u.id, name, phone_number: u.phone, pin: '123456', profile_picture: '' } });
   }
-  const [ca, cb] = [await device(browser, { width: 360, height: 640 }), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser, { width: 360, height: 640 }), await phoneContext(browser)];
   // Only the colour to move rolls: each device's first roll is a 1.
   const a = await openLobby(ca, ua, [1]);
   const b = await openLobby(cb, ub, [1]);
@@ -317,7 +303,7 @@ test('a ₹10 two-player room from login to payout: create, join from the list, 
 
 test('back during a search asks "Cancel?"; Yes leaves the room and closes the lobby', async ({ browser, request }, info) => {
   const user = await register(request);
-  const ctx = await device(browser);
+  const ctx = await phoneContext(browser);
   const page = await openLobby(ctx, user);
   const leaves: Record<string, string>[] = [];
   page.on('request', (r) => {
@@ -346,7 +332,7 @@ test('back during a search asks "Cancel?"; Yes leaves the room and closes the lo
 
 test('a four-player room filled by four devices opens the four-player game on each', async ({ browser, request }, info) => {
   const users = [await register(request), await register(request), await register(request), await register(request)];
-  const ctxs = [await device(browser), await device(browser), await device(browser), await device(browser)];
+  const ctxs = [await phoneContext(browser), await phoneContext(browser), await phoneContext(browser), await phoneContext(browser)];
   const pages = await Promise.all(users.map((u, i) => openLobby(ctxs[i], u)));
   for (const p of pages) await top(p).getByRole('button', { name: '4v4' }).tap();
 
@@ -374,7 +360,7 @@ test('a four-player room filled by four devices opens the four-player game on ea
 
 test('a friend room by code: A creates and copies, B types it with a space, both Start and play one game', async ({ browser, request }, info) => {
   const [ua, ub] = [await register(request), await register(request)];
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await ca.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(fixtureUrl('x')).origin });
   const a = await openLobby(ca, ua);
   const b = await openLobby(cb, ub);
@@ -423,7 +409,7 @@ test('a friend room by code: A creates and copies, B types it with a space, both
 
 test('on a slow backend the room refreshes wait their turn, and a create leaves at once after the tap', async ({ browser, request }) => {
   const user = await register(request);
-  const ctx = await device(browser);
+  const ctx = await phoneContext(browser);
   const page = await openLobby(ctx, user);
   await pickFee(page, 90);
   const rooms = '/api/board/get_open_matches.php';

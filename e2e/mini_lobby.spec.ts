@@ -1,23 +1,15 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { BACKEND, coins, payouts } from './backend';
+import { coins, payouts } from './backend';
 import { checkersBoard, drag, FOOLS_MATE, men, top, touchDrag } from './board_moves';
 import { stillShot } from './pixels';
 import { readRecord, SERVER_TIME, writeRecord } from './realtime';
+import { phoneContext, PIN, playerRegistrar } from './phone';
 import { fixtureUrl } from './urls';
 
-const PIN = '123456';
 const SMALL = { width: 360, height: 640 };
 const LARGE = { width: 390, height: 844 };
 
-let phoneSerial = 0;
-
-async function account(request: APIRequestContext, name: string): Promise<string> {
-  const phone = `6${String(Date.now()).slice(-8)}${phoneSerial++}`;
-  const reg = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: phone, pin: PIN } })).json()) as { user_id: number };
-  const id = String(reg.user_id);
-  await request.post(`${BACKEND}/api/update_user_profile.php`, { form: { user_id: id, name, phone_number: phone, pin: PIN, profile_picture: '' } });
-  return phone;
-}
+const register = playerRegistrar('6');
 
 /** A phone of the given size, logged in from the login screen and on its home screen. */
 async function phone(
@@ -27,8 +19,8 @@ async function phone(
   viewport: { width: number; height: number },
   { clock = false }: { clock?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const number = await account(request, name);
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const number = (await register(request, name, { named: true })).phone;
+  const context = await phoneContext(browser, viewport);
   // A clock the test can move on (it runs on as usual until paused).
   if (clock) await context.clock.install();
   const page = await context.newPage();

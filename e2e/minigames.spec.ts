@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { drag, FOOLS_MATE, pieceOn, tapSquare, top } from './board_moves';
+import { phoneContext } from './phone';
 import { fixtureUrl } from './urls';
 
 // Two devices play chess and tic-tac-toe: each browser context opens the game
@@ -32,10 +33,6 @@ function coinArgs(m: { matchId: string; host: Player; guest: Player }, me: Playe
   return { matchId: m.matchId, userId: me.id, isHost: me === m.host, players: lobbyPlayers([m.host, m.guest]), entryFee: FEE, winningAmount: PRIZE, isRealCash: true };
 }
 
-async function device(browser: Browser, size = SIZES[0]): Promise<BrowserContext> {
-  return browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
-}
-
 function lobbyPlayers(players: Player[]) {
   return players.map((p) => ({ id: p.id, user_id: p.id, name: p.name, profilePic: '', profile_picture: '' }));
 }
@@ -55,7 +52,7 @@ test('chess friend room: the host promotes by tapping, the chooser can be dismis
   const [host, guest] = [await register(request, 'Asha'), await register(request, 'Bikram')];
   const code = uniqueCode();
   const fen = '8/4P3/8/8/8/8/8/R3K2k w - - 0 1';
-  const [ca, cb] = [await device(browser), await device(browser, SIZES[1])];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser, SIZES[1])];
   const a = await openGame(ca, 'chess_live', {
     roomCode: code, userId: host.id, isHost: true, isRealCash: false,
     seedRecord: { hostId: host.id, hostName: host.name, hostPic: '', fen, turn: 'w', winner: '', gameOver: false, entryFee: 10, winningAmount: 18, playersRequired: 2 },
@@ -93,7 +90,7 @@ test('chess friend room: the host promotes by tapping, the chooser can be dismis
 test('tic-tac-toe friend room: a game to a win, then a restart by request and acceptance', async ({ browser, request }, info) => {
   const [host, guest] = [await register(request, 'Asha'), await register(request, 'Bikramaditya Singh')];
   const code = uniqueCode();
-  const [ca, cb] = [await device(browser, SIZES[1]), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser, SIZES[1]), await phoneContext(browser)];
   const a = await openGame(ca, 'tictactoe_live', {
     roomCode: code, userId: host.id, isHost: true, isRealCash: false,
     seedRecord: { hostId: host.id, hostName: host.name, hostPic: '', board: ['', '', '', '', '', '', '', '', ''], turn: 'X', winner: '', gameOver: false, entryFee: 10, winningAmount: 18, playersRequired: 2 },
@@ -129,7 +126,7 @@ test('tic-tac-toe friend room: a game to a win, then a restart by request and ac
 
 test('chess coin match: a fool’s mate by dragging, one payout, both dialogs and a fresh home screen', async ({ browser, request }, info) => {
   const m = await coinMatch(request, 'chess');
-  const [ca, cb] = [await device(browser), await device(browser, SIZES[1])];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser, SIZES[1])];
   const a = await openGame(ca, 'chess_live', coinArgs(m, m.host));
   const b = await openGame(cb, 'chess_live', coinArgs(m, m.guest));
   await expect(top(a).getByTestId('entry-pill')).toHaveText(`Entry ₹${FEE} · Win ₹${PRIZE}`);
@@ -171,7 +168,7 @@ test('chess coin match: a fool’s mate by dragging, one payout, both dialogs an
 
 test('chess coin match: black leaves by the system back mid-game, confirming the leave; white wins and is paid once', async ({ browser, request }, info) => {
   const m = await coinMatch(request, 'chess');
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openGame(ca, 'chess_live', coinArgs(m, m.host));
   const b = await openGame(cb, 'chess_live', coinArgs(m, m.guest));
   await expect(top(a).getByTestId('chess-board')).toHaveAttribute('data-enabled', 'true');
@@ -196,7 +193,7 @@ test('chess coin match: black leaves by the system back mid-game, confirming the
 
 test('tic-tac-toe coin match: the opponent goes silent and the waiting player claims the win once', async ({ browser, request }, info) => {
   const m = await coinMatch(request, 'tictactoe');
-  const [ca, cb] = [await device(browser), await device(browser)];
+  const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await ca.clock.install();
   const a = await openGame(ca, 'tictactoe_live', coinArgs(m, m.host));
   const b = await openGame(cb, 'tictactoe_live', coinArgs(m, m.guest));
@@ -227,7 +224,7 @@ test('tic-tac-toe coin match: the opponent goes silent and the waiting player cl
 });
 
 test('chess rules at 360 × 640: the lines scroll under a title row that stays', async ({ browser }, info) => {
-  const ctx = await device(browser, SIZES[1]);
+  const ctx = await phoneContext(browser, SIZES[1]);
   const page = await ctx.newPage();
   await page.goto(fixtureUrl('chess_rules'));
   const dialog = top(page).getByRole('dialog', { name: 'Chess Rules' });

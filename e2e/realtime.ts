@@ -3,7 +3,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase, goOffline, onValue, ref, serverTimestamp, set, type Database } from 'firebase/database';
 
-export const REALTIME_URL = 'http://127.0.0.1:9000?ns=tavlora-local';
+import { REALTIME_URL } from '../scripts/ports.mjs';
+
+export { REALTIME_URL };
 
 /** The server's timestamp placeholder, for `createdAt` and `lastUpdated`. */
 export const SERVER_TIME = serverTimestamp();

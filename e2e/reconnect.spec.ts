@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Browser, type BrowserContext
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { drag, FOOLS_MATE, pieceOn, top } from './board_moves';
 import { stillShot } from './pixels';
+import { PHONE, phoneContext } from './phone';
 import { fixtureUrl } from './urls';
 
 // A device's network drops mid-match and comes back: the game screens on the
@@ -24,8 +25,8 @@ interface Device {
   up(): Promise<void>;
 }
 
-async function device(browser: Browser, size = { width: 390, height: 844 }): Promise<Device> {
-  const ctx = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
+async function device(browser: Browser, size = PHONE): Promise<Device> {
+  const ctx = await phoneContext(browser, size);
   let online = true;
   const sockets: WebSocketRoute[] = [];
   await ctx.routeWebSocket(/\/\.ws\b/, (ws) => {

@@ -1,6 +1,7 @@
 // Addresses of the built app and the test harness, as the local stack serves them.
-export const APP_URL = 'http://127.0.0.1:4173/';
-export const HARNESS_URL = 'http://127.0.0.1:4174/';
+import { APP_URL, HARNESS_URL } from '../scripts/ports.mjs';
+
+export { APP_URL, HARNESS_URL };
 
 /** The harness page showing one fixture with its arguments. */
 export function fixtureUrl(name: string, args?: Record<string, unknown>): string {

@@ -1,20 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { PIN, playerRegistrar } from './phone';
 import { fixtureUrl } from './urls';
+import { BACKEND } from './backend';
 
 // From the login screen to the wallet on the local stand-ins: the balance, a
 // settled match in the game history, a UPI withdrawal and its pending record.
-const BACKEND = 'http://127.0.0.1:8787';
-const PIN = '123456';
 
-let phone = Number(`6${String(Date.now()).slice(-9)}`);
-
-async function register(request: APIRequestContext, name: string): Promise<string> {
-  const number = String(phone++);
-  const reg = (await (await request.post(`${BACKEND}/api/register.php`, { form: { country_code: '+91', phone_number: number, pin: PIN } })).json()) as { user_id: number };
-  const id = String(reg.user_id);
-  await request.post(`${BACKEND}/api/update_user_profile.php`, { form: { user_id: id, name, phone_number: number, pin: PIN, profile_picture: '' } });
-  return id;
-}
+const register = playerRegistrar('6');
 
 /** The route that takes input: the top screen or dialog. */
 function top(page: Page): Locator {
@@ -45,8 +37,8 @@ async function pullDown(page: Page, el: Locator, whilePulled?: () => Promise<voi
 }
 
 test('wallet: balance, game history, a UPI withdrawal and its pending record', async ({ page, request }, testInfo) => {
-  const me = await register(request, 'Asha Verma');
-  const other = await register(request, 'Bikram Rao');
+  const { id: me, phone: myPhone } = await register(request, 'Asha Verma', { named: true });
+  const other = (await register(request, 'Bikram Rao', { named: true })).id;
   // A settled two-player match: fee 10 each, the prize 18 to me (500 - 10 + 18).
   const match = (await (
     await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${me},${other}`, entry_fee: '10', winning_amount: '18' } })
@@ -68,7 +60,7 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
   });
 
   await page.goto(fixtureUrl('entry_login'));
-  await top(page).getByLabel('Phone Number').fill(String(phone - 2));
+  await top(page).getByLabel('Phone Number').fill(myPhone);
   await top(page).getByLabel('6-Digit PIN').fill(PIN);
   await top(page).getByRole('button', { name: 'LOGIN' }).tap();
   await expect(top(page).getByTestId('home-name')).toHaveText('Asha Verma');
@@ -142,7 +134,7 @@ test('wallet: balance, game history, a UPI withdrawal and its pending record', a
 });
 
 test('history at 360 × 640: long results wrap, scrolled tiles stay out of the title bar, and the app has a favicon', async ({ page, request }, testInfo) => {
-  const me = await register(request, 'Chetan Das');
+  const { id: me, phone: myPhone } = await register(request, 'Chetan Das', { named: true });
   await page.setViewportSize({ width: 360, height: 640 });
   // The backend's reply with a long history, one game still waiting.
   await page.route('**/api/wallet/wallet.php*', async (route) => {
@@ -153,7 +145,7 @@ test('history at 360 × 640: long results wrap, scrolled tiles stay out of the t
   const icon = page.waitForResponse((r) => r.url().endsWith('/favicon.svg'));
   await page.goto(fixtureUrl('entry_login'));
   expect((await icon).status()).toBe(200);
-  await top(page).getByLabel('Phone Number').fill(String(phone - 1));
+  await top(page).getByLabel('Phone Number').fill(myPhone);
   await top(page).getByLabel('6-Digit PIN').fill(PIN);
   await top(page).getByRole('button', { name: 'LOGIN' }).tap();
   await expect(top(page).getByTestId('home-name')).toHaveText('Chetan Das');

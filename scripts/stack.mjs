@@ -9,15 +9,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { AUTH_PROJECT_ID, HOST, PORTS, REALTIME_NAMESPACE } from './ports.mjs';
 import { startStaticServer } from './static-server.mjs';
 
-export const HOST = '127.0.0.1';
-export const PORTS = { app: 4173, harness: 4174, backend: 8787, realtime: 9000, auth: 9099 };
-/** Emulator hub and log ports the Firebase CLI reserves beside the auth emulator. */
-const FIREBASE_HUB_PORT = 4400;
-const FIREBASE_LOGGING_PORT = 4500;
-export const REALTIME_NAMESPACE = 'tavlora-local';
-export const AUTH_PROJECT_ID = 'tavlora-local';
+export { AUTH_PROJECT_ID, HOST, PORTS, REALTIME_NAMESPACE };
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Subfolders of the data folder that the services own; a reset removes these. */
@@ -157,8 +152,8 @@ function writeFirebaseConfig(dir) {
   const config = {
     emulators: {
       auth: { host: HOST, port: PORTS.auth },
-      hub: { host: HOST, port: FIREBASE_HUB_PORT },
-      logging: { host: HOST, port: FIREBASE_LOGGING_PORT },
+      hub: { host: HOST, port: PORTS.authHub },
+      logging: { host: HOST, port: PORTS.authLogging },
       ui: { enabled: false },
       singleProjectMode: true,
     },
@@ -202,14 +197,14 @@ export async function startStack(argv = []) {
   const haveApp = existsSync(join(appDir, 'index.html'));
   const haveHarness = existsSync(join(harnessDir, 'harness.html'));
   if (!haveApp && !opts.e2e) throw new Error('dist/index.html is missing: build the app first (npx vite build), or use npm start');
-  if (!haveApp) log('dist/ is not built: the app server on 4173 is not started');
+  if (!haveApp) log(`dist/ is not built: the app server on ${PORTS.app} is not started`);
 
   const wanted = [
     ['realtime database', PORTS.realtime],
     ['backend', PORTS.backend],
     ['auth emulator', PORTS.auth],
-    ['auth emulator hub', FIREBASE_HUB_PORT],
-    ['auth emulator logging', FIREBASE_LOGGING_PORT],
+    ['auth emulator hub', PORTS.authHub],
+    ['auth emulator logging', PORTS.authLogging],
     ...(haveApp ? [['app', PORTS.app]] : []),
     ...(haveHarness ? [['harness', PORTS.harness]] : []),
   ];

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { PORTS } from './ports.mjs';
 
 export const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -131,7 +132,7 @@ function argValue(args, name) {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
   const root = argValue(args, '--root') ?? 'dist';
-  const portText = argValue(args, '--port') ?? '4173';
+  const portText = argValue(args, '--port') ?? String(PORTS.app);
   if (!/^\d+$/.test(portText)) {
     console.error(`Bad port: ${portText}`);
     process.exit(2);

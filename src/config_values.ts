@@ -1,6 +1,7 @@
 // Operator settings from VITE_… variables. A local build (npm start, the tests,
 // the harness) fills what is unset with addresses of the local stand-ins; a
 // release build has no defaults for them and refuses to build while any is unset.
+import { APP_URL, AUTH_EMULATOR_HOST, BACKEND_URL, REALTIME_URL } from '../scripts/ports.mjs';
 
 export type Env = Record<string, string | undefined>;
 
@@ -75,7 +76,7 @@ const trimSlash = (url: string) => url.replace(/\/+$/, '');
 /** The settings of a build; `release` drops every local default (the release build has checked they are set). */
 export function readConfig(env: Env, release: boolean): AppConfig {
   const setting = (name: string, local: string) => given(env, name) ?? (release ? '' : local);
-  const backend = trimSlash(setting('VITE_BACKEND_BASE_URL', 'http://127.0.0.1:8787'));
+  const backend = trimSlash(setting('VITE_BACKEND_BASE_URL', BACKEND_URL));
   const placeholder = setting('VITE_PLACEHOLDER_PICTURE_URL', `${backend}/static/placeholder.png`);
   return {
     backendBaseUrl: backend,
@@ -84,11 +85,11 @@ export function readConfig(env: Env, release: boolean): AppConfig {
       appId: setting('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
       messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
       projectId: setting('VITE_FIREBASE_PROJECT_ID', 'tavlora-local'),
-      databaseURL: setting('VITE_FIREBASE_DATABASE_URL', 'http://127.0.0.1:9000?ns=tavlora-local'),
+      databaseURL: setting('VITE_FIREBASE_DATABASE_URL', REALTIME_URL),
       storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', 'tavlora-local.appspot.com'),
     },
     // Set to empty for the real service; a release build never talks to the emulator unless told to.
-    authEmulatorHost: (env.VITE_AUTH_EMULATOR_HOST ?? (release ? '' : '127.0.0.1:9099')).trim(),
+    authEmulatorHost: (env.VITE_AUTH_EMULATOR_HOST ?? (release ? '' : AUTH_EMULATOR_HOST)).trim(),
     // A local build: after a dropped connection the SDK would retry over long-polling, which only the real service serves.
     realtimeWebSocketsOnly: !release,
     placeholderPictureUrl: placeholder,
@@ -96,7 +97,7 @@ export function readConfig(env: Env, release: boolean): AppConfig {
     supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@tavlora.local'),
     avatarServiceUrl: trimSlash(setting('VITE_AVATAR_SERVICE_URL', `${backend}/avatar`)),
     portraitServiceUrl: trimSlash(setting('VITE_PORTRAIT_SERVICE_URL', `${backend}/portraits`)),
-    downloadUrl: setting('VITE_DOWNLOAD_URL', 'http://127.0.0.1:4173/'),
+    downloadUrl: setting('VITE_DOWNLOAD_URL', APP_URL),
     whatsappShareUrl: given(env, 'VITE_WHATSAPP_SHARE_URL') ?? 'https://wa.me/?text=',
     checkoutScriptUrl: setting('VITE_CHECKOUT_SCRIPT_URL', `${backend}/static/checkout.js`),
   };

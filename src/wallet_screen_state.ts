@@ -1,6 +1,5 @@
 // The wallet screen's state: the summary read, the picture repair and the pages it opens.
 import { Logger } from './app_logger';
-import { WALLET_PLACEHOLDER_PICTURE_URL } from './config';
 import { HttpNetworkError, REQUEST_TIMED_OUT, httpGet } from './platform/http';
 import { debugLog } from './platform/log';
 import type { Route } from './platform/navigator';
@@ -8,7 +7,7 @@ import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
 import { NETWORK_FAILURE_WORDS, failureMentions, failureText } from './services/wallet_failure';
 import { decodeWalletSummary, WalletConfig, WalletRecordError } from './services/wallet_summary';
-import { addressBehindBase } from './utils/picture_url';
+import { PICTURE_RULES, pictureUrl } from './utils/picture_url';
 import { Responsive, type ScreenContext } from './utils/responsive';
 
 export const WALLET_TIMEOUT_MS = 15000;
@@ -24,18 +23,6 @@ export interface WalletScreens {
   walletHistory(userId: string): Route;
   withdraw(userId: string, balance: number): Route;
   withdrawalHistory(userId: string): Route;
-}
-
-const ABSOLUTE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+/;
-
-/** An address with a scheme and a host, as the picture may be loaded from it. */
-function hasSchemeAndHost(url: string): boolean {
-  if (!ABSOLUTE.test(url)) return false;
-  try {
-    return new URL(url).host !== '';
-  } catch {
-    return false;
-  }
 }
 
 export class _WalletScreenState extends ScreenState {
@@ -111,10 +98,7 @@ export class _WalletScreenState extends ScreenState {
   }
 
   _fixProfilePictureUrl(url: string): string {
-    if (url === '') return WALLET_PLACEHOLDER_PICTURE_URL;
-    const behind = addressBehindBase(url);
-    if (behind !== null) return behind;
-    return hasSchemeAndHost(url) ? url : WALLET_PLACEHOLDER_PICTURE_URL;
+    return pictureUrl(url, PICTURE_RULES.wallet);
   }
 
   _pad(context: ScreenContext): number {

@@ -1,7 +1,9 @@
 // The browser origins the stand-in answers: the app's and the test harness's
 // (both spellings of the local host), and any listed in TAVLORA_ALLOWED_ORIGINS
 // (comma-separated), for instance a Vite dev server.
-const DEFAULT_ORIGINS = ['http://127.0.0.1:4173', 'http://127.0.0.1:4174', 'http://localhost:4173', 'http://localhost:4174'];
+import { HOST, localOrigin, PORTS } from '../../scripts/ports.mjs';
+
+const DEFAULT_ORIGINS = [HOST, 'localhost'].flatMap((host) => [PORTS.app, PORTS.harness].map((port) => localOrigin(port, host)));
 
 export function allowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   const extra = (env.TAVLORA_ALLOWED_ORIGINS ?? '')

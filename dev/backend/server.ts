@@ -18,8 +18,9 @@ import { createCtx, json, Router, type Reply } from './router';
 import { openDatabase, type Db } from './schema';
 import { registerWallet } from './wallet';
 import { registerWithdrawalProcessing, registerWithdrawals } from './withdrawals';
+import { PORTS } from '../../scripts/ports.mjs';
 
-export const DEFAULT_PORT = 8787;
+export const DEFAULT_PORT = PORTS.backend;
 export const DB_FILE = 'backend.sqlite';
 /** Folder of uploaded profile pictures, inside the data folder. */
 export const PICTURES_DIR = 'pictures';

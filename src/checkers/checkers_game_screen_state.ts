@@ -17,10 +17,11 @@ import { Coordinate } from './coordinate';
 import { GameTable, MODE_CAPTURE, MODE_NORMAL, type BoardGrid } from './game_table';
 import { checkersRecordFault, decodeCheckersBoard } from './checkers_record';
 import type { Men } from './men';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const CHECKERS_GAMES_ROOT = 'checkers_games/';
-export const SETTLE_CHECKERS_PATH = '/api/checkers/settle_checkers.php';
-export const SETTLE_TIMEOUT_MS = 10_000;
+export const SETTLE_CHECKERS_PATH = BACKEND_REQUESTS.settleCheckers.path;
+export const SETTLE_TIMEOUT_MS = BACKEND_REQUESTS.settleCheckers.timeoutMs;
 /** Back-off of a failed record write: doubles from the first delay up to the last. */
 export const WRITE_RETRY_FIRST_MS = 1000;
 export const WRITE_RETRY_MAX_MS = 16_000;

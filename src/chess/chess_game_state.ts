@@ -20,8 +20,9 @@ import {
   type LastMove,
 } from './chess_position';
 import { chessRecordFault, positionEnd } from './chess_record';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const SETTLE_CHESS_PATH = '/api/chess/settle_chess.php';
+export const SETTLE_CHESS_PATH = BACKEND_REQUESTS.settleChess.path;
 export type PromotionPiece = 'q' | 'r' | 'b' | 'n';
 
 const CHESS_KIND: MiniGameKind = { coinRoot: 'chess_match/', friendRoot: 'chess/', inviteTitle: 'Chess', logTag: 'CHESS', seatNames: ['White', 'Black'] };

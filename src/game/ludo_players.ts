@@ -3,6 +3,7 @@
 import { BACKEND_BASE_URL, PORTRAIT_SERVICE_URL } from '../config';
 import { sortedSeatIds } from './ludo_record';
 import type { LudoPlayerMap, LudoPlayerType } from './types';
+import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 
 /** A player slot of a game screen: {id, name, profilePic} and, for slots the screen makes, `color`. */
 export type PlayerSlot = Readonly<Record<string, unknown>>;
@@ -56,9 +57,7 @@ export function _initializePlayers(playerList: readonly LudoPlayerMap[], userId:
 
 /** A backend-relative picture ("/…") gets the backend base address in front; others stay. */
 export function fixProfilePictureUrl(url: string, base: string = BACKEND_BASE_URL): string {
-  if (url.startsWith(base)) return url;
-  if (url.startsWith('/')) return `${base}${url}`;
-  return url;
+  return pictureUrl(url, PICTURE_RULES.ludoGame, base);
 }
 
 /** The players by colour as the models seat them: ids sorted as text, the i-th id on `colours[i]`. */

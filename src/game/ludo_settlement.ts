@@ -3,9 +3,10 @@ import { BACKEND_BASE_URL } from '../config';
 import { REQUEST_TIMED_OUT, httpPost, readJsonObject } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { parseWholeNumber } from '../utils/parse';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const SETTLE_MATCH_PATH = '/api/board/settle_match.php';
-export const SETTLE_TIMEOUT_MS = 10_000;
+export const SETTLE_MATCH_PATH = BACKEND_REQUESTS.settleMatch.path;
+export const SETTLE_TIMEOUT_MS = BACKEND_REQUESTS.settleMatch.timeoutMs;
 export const SETTLE_TIMEOUT_MESSAGE = REQUEST_TIMED_OUT;
 export const SETTLED_TEXT = 'Match settled successfully';
 /** The snack bar of a paid settlement: green, for 2 s. */

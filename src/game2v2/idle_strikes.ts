@@ -7,14 +7,15 @@ import { debugLog, errorText } from '../platform/log';
 import { isRecordMap } from '../game/ludo_record';
 import { LudoGameState, LudoPlayerType } from '../game/types';
 import type { Ludo2v2 } from './game_data';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const IDLE_TURN_MS = 10_000;
 export const OPPONENT_WAIT_MS = 10_000;
 export const OPPONENT_COUNTDOWN_START = 10;
 export const OPPONENT_TICK_MS = 1000;
 export const MAX_MISSED_STRIKES = 3;
-export const CLAIM_WIN_PATH = '/api/board/claim_win_opponent_left.php';
-export const CLAIM_TIMEOUT_MS = 10_000;
+export const CLAIM_WIN_PATH = BACKEND_REQUESTS.claimWin.path;
+export const CLAIM_TIMEOUT_MS = BACKEND_REQUESTS.claimWin.timeoutMs;
 export const CLAIM_TIMEOUT_MESSAGE = REQUEST_TIMED_OUT;
 export const FRIEND_MATCH_PREFIX = 'friend_';
 

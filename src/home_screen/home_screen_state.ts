@@ -10,8 +10,9 @@ import { service } from '../platform/services';
 import { WalletConfig } from '../services/wallet_config';
 import { userText, wholeCoins } from '../services/wallet_user';
 import { safePictureUrl } from '../utils/picture_url';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const CREATE_OR_GET_USER_PATH = '/api/create_or_get_user.php';
+export const CREATE_OR_GET_USER_PATH = BACKEND_REQUESTS.createOrGetUser.path;
 export const LOADING_USER_TEXT = 'Please wait, user data is loading...';
 export const LOADING_USER_SNACK_MS = 4000;
 

@@ -9,9 +9,10 @@ import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
 import { digitsOnly, TextController } from '../widgets/text_controller';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const LOGIN_PATH = '/api/login.php';
-export const LOGIN_TIMEOUT_MS = 30000;
+export const LOGIN_PATH = BACKEND_REQUESTS.login.path;
+export const LOGIN_TIMEOUT_MS = BACKEND_REQUESTS.login.timeoutMs;
 /** The time-out error's own text; the user sees TIMEOUT instead. */
 export const LOGIN_TIMEOUT_ERROR = 'Connection timeout. Please check your internet connection.';
 export const ERROR_TOAST_BACKGROUND = 0xffff5252;

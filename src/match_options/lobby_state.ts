@@ -27,7 +27,7 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
-import { addressBehindBase, isWebAddress } from '../utils/picture_url';
+import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
 import { showLobbyError } from '../lobby/lobby_errors';
 import { MATCH_FOUND_ASSET, ROOMS_REFRESH_MS, RoomLobbyState } from '../lobby/room_lobby_state';
@@ -170,10 +170,7 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
   /** The picture address to load, or "" when there is no usable one (only http and https addresses load). */
   _fixProfilePictureUrl(url: unknown): string {
     if (isAbsent(url)) return '';
-    const given = textForm(url);
-    const text = addressBehindBase(given) ?? given;
-    if (text.trim() === '') return '';
-    return isWebAddress(text) ? text : '';
+    return pictureUrl(textForm(url), PICTURE_RULES.ludoLobby);
   }
 
   // ---------------------------------------------------------------- opening

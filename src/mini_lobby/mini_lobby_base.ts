@@ -21,7 +21,7 @@ import {
   type OpenRoom,
 } from '../services/lobby_records';
 import { fetchWalletSummary } from '../services/wallet_summary';
-import { addressBehindBase } from '../utils/picture_url';
+import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
 import { showLobbyError } from '../lobby/lobby_errors';
 import { RoomLobbyState } from '../lobby/room_lobby_state';
@@ -94,8 +94,7 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
   }
 
   _fixProfilePictureUrl(pic: string | null | undefined): string {
-    if (pic === null || pic === undefined || pic.trim() === '') return '';
-    return addressBehindBase(pic) ?? pic;
+    return pictureUrl(pic, PICTURE_RULES.miniLobby);
   }
 
   // ------------------------------------------------------------ presets

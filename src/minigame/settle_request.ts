@@ -4,8 +4,9 @@ import { httpPost, type HttpResponse } from '../platform/http';
 import { rupees } from '../utils/amount_text';
 import { parseWholeNumber } from '../utils/parse';
 import { isRecordMap, textForm } from '../utils/record_value';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const SETTLE_TIMEOUT_MS = 15_000;
+export const SETTLE_TIMEOUT_MS = BACKEND_REQUESTS.settleChess.timeoutMs;
 
 export interface SettleFields {
   matchId: string;

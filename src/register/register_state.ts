@@ -9,8 +9,9 @@ import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { replaceEntryScreens } from '../session/replace_screen';
 import { digitsOnly, TextController } from '../widgets/text_controller';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const REGISTER_PATH = '/api/register.php';
+export const REGISTER_PATH = BACKEND_REQUESTS.register.path;
 export const PIN_LENGTH = 6;
 /** The red of the failure snack bars. */
 export const ERROR_SNACK_BACKGROUND = 0xfff44336;

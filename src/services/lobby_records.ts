@@ -2,6 +2,7 @@
 // and matchmaking replies. The backend spells many keys in more than one way;
 // each reader tries the variants in a fixed order.
 import { firstPresent, isAbsent, isRecordMap, parsedInt, textForm, textOrNull, type RecordMap } from '../utils/record_value';
+import { BACKEND_REQUESTS } from './backend_requests';
 
 /** An entry preset {gameKey, playersRequired, entryFee, winningAmount} as the backend sends it. */
 export type GamePreset = RecordMap;
@@ -20,26 +21,20 @@ export class MalformedRecordError extends Error {
   override readonly name = 'MalformedRecordError';
 }
 
-export const ROOM_PATHS = {
-  board: '/api/board',
-  chess: '/api/chess',
-  checkers: '/api/checkers',
-  tictactoe: '/api/tictactoe',
-} as const;
-export type RoomApi = keyof typeof ROOM_PATHS;
+export type RoomApi = keyof typeof BACKEND_REQUESTS.rooms;
 
 /** Endpoint addresses (after the backend base address) of one game's rooms. */
 export function roomEndpoints(api: RoomApi) {
-  const root = ROOM_PATHS[api];
+  const r = BACKEND_REQUESTS.rooms[api];
   return {
-    presets: `${root}/game_presets.php`,
-    openMatches: `${root}/get_open_matches.php`,
-    create: `${root}/create_match.php`,
-    join: `${root}/join_match.php`,
+    presets: r.presets.path,
+    openMatches: r.openMatches.path,
+    create: r.create.path,
+    join: r.join.path,
     /** The id is percent-encoded: an id with "&" or "#" stays one value. */
-    checkMatch: (matchId: string) => `${root}/check_match.php?matchId=${encodeURIComponent(matchId)}`,
+    checkMatch: (matchId: string) => `${r.checkMatch.path}?matchId=${encodeURIComponent(matchId)}`,
     /** leave_match for Ludo, cancel_match for the mini-games. */
-    leave: api === 'board' ? `${root}/leave_match.php` : `${root}/cancel_match.php`,
+    leave: r.leave.path,
   };
 }
 

@@ -1,5 +1,6 @@
 // Addresses of the wallet endpoints, built from the backend base address.
 import { BACKEND_BASE_URL } from '../config';
+import { BACKEND_REQUESTS } from './backend_requests';
 
 /** Every wallet endpoint lies under this address. */
 export const WALLET_BASE_URL = `${BACKEND_BASE_URL}/api/wallet`;
@@ -14,25 +15,25 @@ export class WalletConfig {
 
   /** The wallet summary of a user. */
   static walletApi(userId: string): string {
-    return `${WALLET_BASE_URL}/wallet.php?user_id=${idParam(userId)}`;
+    return `${BACKEND_BASE_URL}${BACKEND_REQUESTS.wallet.path}?user_id=${idParam(userId)}`;
   }
 
   static withdrawalHistoryApi(userId: string): string {
-    return `${WALLET_BASE_URL}/withdrawal_history.php?user_id=${idParam(userId)}`;
+    return `${BACKEND_BASE_URL}${BACKEND_REQUESTS.withdrawalHistory.path}?user_id=${idParam(userId)}`;
   }
 
   static withdrawalHistoryApiUserId(userId: string): string {
-    return `${WALLET_BASE_URL}/withdrawal_history.php?userId=${idParam(userId)}`;
+    return `${BACKEND_BASE_URL}${BACKEND_REQUESTS.withdrawalHistory.path}?userId=${idParam(userId)}`;
   }
 
   /** The payment gateways offered for a top-up. */
-  static readonly gatewaysApi = `${WALLET_BASE_URL}/gateways.php`;
+  static readonly gatewaysApi = `${BACKEND_BASE_URL}${BACKEND_REQUESTS.gateways.path}`;
 
   /** The default order address of a top-up. */
-  static readonly initApi = `${WALLET_BASE_URL}/init.php`;
+  static readonly initApi = `${BACKEND_BASE_URL}${BACKEND_REQUESTS.createOrder.path}`;
 
   /** A withdrawal request (form fields). */
-  static readonly withdrawRequestApi = `${WALLET_BASE_URL}/withdraw_request.php`;
+  static readonly withdrawRequestApi = `${BACKEND_BASE_URL}${BACKEND_REQUESTS.withdrawRequest.path}`;
 
   /** The checkout's return address for an order. */
   static successUrl(orderId: string): string {

@@ -6,8 +6,9 @@ import { parseDecimal } from '../utils/parse';
 import { isAbsent, isRecordMap, textForm, textOrNull, type RecordMap } from '../utils/record_value';
 import { NETWORK_FAILURE_WORDS, failureMentions } from './wallet_failure';
 import { WalletConfig } from './wallet_config';
+import { BACKEND_REQUESTS } from './backend_requests';
 
-export const WITHDRAW_TIMEOUT_MS = 15000;
+export const WITHDRAW_TIMEOUT_MS = BACKEND_REQUESTS.withdrawRequest.timeoutMs;
 
 export enum WithdrawalPaymentMethod {
   upi = 'upi',

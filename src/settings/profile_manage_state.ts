@@ -8,9 +8,10 @@ import { service } from '../platform/services';
 import { bytesToBase64 } from '../utils/base64';
 import { isWebAddress } from '../utils/picture_url';
 import { LoginTexts } from '../login/login_state';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const UPDATE_PROFILE_PATH = '/api/update_user_profile.php';
-export const PROFILE_SAVE_TIMEOUT_MS = 15000;
+export const UPDATE_PROFILE_PATH = BACKEND_REQUESTS.updateProfile.path;
+export const PROFILE_SAVE_TIMEOUT_MS = BACKEND_REQUESTS.updateProfile.timeoutMs;
 export const GALLERY_QUALITY = 85;
 
 export const ProfileTexts = {

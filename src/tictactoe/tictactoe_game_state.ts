@@ -13,10 +13,11 @@ import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
 import { EMPTY_BOARD, checkWinner, moveResult } from './tictactoe_rules';
 import { boardEnd, readBoard, ticTacToeRecordFault } from './tictactoe_record';
+import { BACKEND_REQUESTS } from '../services/backend_requests';
 
-export const SETTLE_TICTACTOE_PATH = '/api/tictactoe/settle_tictactoe.php';
-export const CLAIM_PATH = '/api/tictactoe/claim_win_opponent_left.php';
-export const CLAIM_TIMEOUT_MS = 10_000;
+export const SETTLE_TICTACTOE_PATH = BACKEND_REQUESTS.settleTictactoe.path;
+export const CLAIM_PATH = BACKEND_REQUESTS.claimTictactoe.path;
+export const CLAIM_TIMEOUT_MS = BACKEND_REQUESTS.claimTictactoe.timeoutMs;
 export const IDLE_CLAIM_MS = 10_000;
 /** A claim request cut off by the network is sent again this often, this many times in all. */
 export const CLAIM_RETRY_MS = 2_000;
