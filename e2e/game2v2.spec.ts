@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Locator
 import { writeFileSync } from 'node:fs';
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { phoneContext } from './phone';
+import { stillShot } from './pixels';
 import { fixtureUrl } from './urls';
 
 // Two devices play one two-player match: each browser context mounts the game
@@ -179,7 +180,8 @@ test('with a pawn out B leaves through the dialog: A wins at once and settles on
   await top(b).getByRole('button', { name: 'Back' }).tap();
   const dialog = top(b).getByRole('dialog', { name: 'Leave Game?' });
   await expect(dialog.getByText('Are you sure you want to leave the game?')).toBeVisible();
-  await shot(b, info, 'b-leave-dialog');
+  // Once its fade-in has ended, so the picture shows the dialog as it stays.
+  await stillShot(b, info.outputPath('b-leave-dialog.png'));
   await dialog.getByRole('button', { name: 'Leave' }).tap();
   await expect(top(b).getByTestId('lobby-stand-in')).toBeVisible();
 

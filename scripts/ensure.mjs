@@ -54,18 +54,29 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium when none is found and we may; returns its path or null. */
+// Debian's chromium brings no colour emoji font: without one the game's emoji texts draw as empty boxes.
+const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
+
+/** Installs Debian's chromium (and the emoji font) when missing and we may; returns the browser's path or null. */
 export function ensureChromium() {
   const found = findChromium();
-  if (found) return found;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot || !existsSync('/usr/bin/apt-get')) {
+  const canInstall = isRoot && existsSync('/usr/bin/apt-get');
+  if (found && (existsSync(EMOJI_FONT) || !canInstall)) return found;
+  if (!found && !canInstall) {
     console.error('Chromium not found on PATH. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
     return null;
   }
-  console.log('Installing chromium (apt-get)…');
+  const packages = found ? ['fonts-noto-color-emoji'] : ['chromium', 'fonts-noto-color-emoji'];
+  console.log(`Installing ${packages.join(' and ')} (apt-get)…`);
   const env = { DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['update'], { env }) !== 0 || run('apt-get', ['install', '-y', 'chromium'], { env }) !== 0) {
+  const installed = run('apt-get', ['update'], { env }) === 0 && run('apt-get', ['install', '-y', ...packages], { env }) === 0;
+  if (!installed && found) {
+    // The browser tests still run; only emoji draw as boxes.
+    console.error('Installing the emoji font failed.');
+    return found;
+  }
+  if (!installed) {
     console.error('Installing chromium failed.');
     return null;
   }
