@@ -1,49 +1,23 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
+import { coins, payouts, playerRegistrar, type Player } from './backend';
+import { LUDO_FEE as FEE, LUDO_PRIZE as PRIZE, newLudoMatch, openLudoScreen, type LudoMatch } from './ludo_match';
 import { phoneContext } from './phone';
 import { stillShot } from './pixels';
-import { fixtureUrl } from './urls';
 
 // Two devices play one two-player match: each browser context mounts the game
 // screen for the same match on the harness, against the local realtime server
 // and the stand-in backend.
-const FEE = 10;
-const PRIZE = 18;
 
 const register = playerRegistrar('7');
-
-/** Two new players and their match; `red` plays first (its id sorts first as text). */
-async function newMatch(request: APIRequestContext): Promise<{ matchId: string; red: Player; yellow: Player }> {
-  const a = await register(request, 'Asha');
-  const b = await register(request, 'Bikram');
-  // Seated by ids sorted as text: red may be either of them ("10" comes before "9").
-  const [red, yellow] = [a, b].sort((x, y) => (x.id < y.id ? -1 : 1));
-  const reply = (await (
-    await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${a.id},${b.id}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
-  ).json()) as { matchId: string };
-  return { matchId: reply.matchId, red, yellow };
-}
 
 /** The route that takes input: the top screen or dialog. */
 function top(page: Page): Locator {
   return page.locator('[data-route-id]:not([inert])');
 }
 
-async function openScreen(ctx: BrowserContext, m: { matchId: string; red: Player; yellow: Player }, me: Player, extra: Record<string, unknown> = {}): Promise<Page> {
-  const page = await ctx.newPage();
-  await page.goto(
-    fixtureUrl('game2v2_live', {
-      matchId: m.matchId,
-      userId: me.id,
-      playerList: [m.red, m.yellow].map((p) => ({ id: p.id, user_id: p.id, name: p.name, profilePic: '', profile_picture: '' })),
-      entryFee: FEE,
-      winningAmount: PRIZE,
-      isFriendMatch: false,
-      ...extra,
-    }),
-  );
-  await expect(top(page).getByTestId('game-screen-2v2')).toBeVisible();
+async function openScreen(ctx: BrowserContext, m: LudoMatch, me: Player, extra: Record<string, unknown> = {}): Promise<Page> {
+  const page = await openLudoScreen(ctx, m, me, extra);
   await expect(page.locator('[data-pawn="red_0"]')).toBeVisible();
   return page;
 }
@@ -74,7 +48,7 @@ function settleCounter(page: Page): () => number {
 }
 
 test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ browser, request }, info) => {
-  const m = await newMatch(request);
+  const m = await newLudoMatch(request, register);
   const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
   const b = await openScreen(cb, m, m.yellow);
@@ -115,7 +89,7 @@ test('A rolls and B sees the dice; A moves and B sees the pawn walk', async ({ b
 });
 
 test('B goes away on its turn: A counts down, claims the win and shows the stand-in’s amounts', async ({ browser, request }, info) => {
-  const m = await newMatch(request);
+  const m = await newLudoMatch(request, register);
   const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await ca.clock.install();
   const a = await openScreen(ca, m, m.red, { dice: [2] });
@@ -162,7 +136,7 @@ test('B goes away on its turn: A counts down, claims the win and shows the stand
 });
 
 test('with a pawn out B leaves through the dialog: A wins at once and settles once', async ({ browser, request }, info) => {
-  const m = await newMatch(request);
+  const m = await newLudoMatch(request, register);
   const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   const a = await openScreen(ca, m, m.red, { dice: [6, 3] });
   const b = await openScreen(cb, m, m.yellow);
@@ -201,7 +175,7 @@ test('with a pawn out B leaves through the dialog: A wins at once and settles on
 
 test('the last move ends the match on both screens, pays once, and the winner card is shared as a PNG', async ({ browser, request }, info) => {
   test.setTimeout(90_000);
-  const m = await newMatch(request);
+  const m = await newLudoMatch(request, register);
   const [ca, cb] = [await phoneContext(browser), await phoneContext(browser)];
   await cb.clock.install();
   const b = await openScreen(cb, m, m.yellow);
@@ -266,7 +240,7 @@ test('the last move ends the match on both screens, pays once, and the winner ca
 
 for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }]) {
   test(`at ${size.width} × ${size.height} the prize chip overlaps nothing`, async ({ browser, request }, info) => {
-    const m = await newMatch(request);
+    const m = await newLudoMatch(request, register);
     const ctx = await browser.newContext({ viewport: size, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'en-US' });
     const page = await openScreen(ctx, m, m.red);
     // The prize the match pays, not the pool.

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import { BACKEND, coins, payouts, playerRegistrar, type Player } from './backend';
 import { drag, FOOLS_MATE, pieceOn, top } from './board_moves';
+import { LUDO_FEE as FEE, LUDO_PRIZE as PRIZE, newLudoMatch, openLudoScreen, type LudoMatch } from './ludo_match';
 import { stillShot } from './pixels';
 import { PHONE, phoneContext } from './phone';
 import { fixtureUrl } from './urls';
@@ -12,8 +13,6 @@ import { fixtureUrl } from './urls';
 // a phone that loses its network does both and loses the socket too. So a
 // drop here also closes the realtime socket, refuses new ones until the
 // network is back, and fires the two events.
-const FEE = 10;
-const PRIZE = 18;
 
 const register = playerRegistrar('5');
 
@@ -68,32 +67,8 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 
 // ------------------------------------------------------------------ Ludo
 
-/** Two new players and their coin match; `red` plays first (its id sorts first as text). */
-async function ludoMatch(request: APIRequestContext): Promise<{ matchId: string; red: Player; yellow: Player }> {
-  const a = await register(request, 'Asha');
-  const b = await register(request, 'Bikram');
-  const [red, yellow] = [a, b].sort((x, y) => (x.id < y.id ? -1 : 1));
-  const reply = (await (
-    await request.post(`${BACKEND}/api/dev/ludo_match`, { form: { players: `${a.id},${b.id}`, entry_fee: String(FEE), winning_amount: String(PRIZE) } })
-  ).json()) as { matchId: string };
-  return { matchId: reply.matchId, red, yellow };
-}
-
-async function openLudo({ ctx }: Device, m: { matchId: string; red: Player; yellow: Player }, me: Player, extra: Record<string, unknown> = {}): Promise<Page> {
-  const page = await ctx.newPage();
-  await page.goto(
-    fixtureUrl('game2v2_live', {
-      matchId: m.matchId,
-      userId: me.id,
-      playerList: [m.red, m.yellow].map((p) => ({ id: p.id, user_id: p.id, name: p.name, profilePic: '', profile_picture: '' })),
-      entryFee: FEE,
-      winningAmount: PRIZE,
-      isFriendMatch: false,
-      ...extra,
-    }),
-  );
-  await expect(top(page).getByTestId('game-screen-2v2')).toBeVisible();
-  return page;
+function openLudo({ ctx }: Device, m: LudoMatch, me: Player, extra: Record<string, unknown> = {}): Promise<Page> {
+  return openLudoScreen(ctx, m, me, extra);
 }
 
 /**
@@ -102,7 +77,7 @@ async function openLudo({ ctx }: Device, m: { matchId: string; red: Player; yell
  * yellow while B is cut off.
  */
 async function ludoUntilDrop(browser: Browser, request: APIRequestContext) {
-  const m = await ludoMatch(request);
+  const m = await newLudoMatch(request, register);
   const [ca, cb] = [await device(browser), await device(browser, { width: 360, height: 640 })];
   const a = await openLudo(ca, m, m.red, { dice: [2, 1], seedRecord: { red: [56, 56, 56, 55], yellow: [20] } });
   const b = await openLudo(cb, m, m.yellow, { dice: [3] });
