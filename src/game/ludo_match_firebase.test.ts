@@ -11,6 +11,7 @@ import { BACKEND_BASE_URL } from '../config';
 import { Ludo2v2 } from '../game2v2/game_data';
 import type { HttpClient } from '../platform/http';
 import { FetchHttpClient } from '../platform/http_fetch';
+import { io, runWithSockets, waitForData, whileTicking } from '../platform/fakes/sdk_ticking';
 import { FirebaseRealtimeDb } from '../platform/realtime_db_firebase';
 import { installServices, resetServices } from '../platform/services';
 import { playMatch, settle } from './testing/ludo_match_driver';
@@ -39,12 +40,6 @@ afterAll(async () => {
   await server.close();
 });
 
-// Taken before the clock is faked.
-const realSetTimeout = globalThis.setTimeout;
-/** Lets socket traffic through between fake-clock steps. */
-const io = () => new Promise<void>((resolve) => setImmediate(resolve));
-/** Waits a little real time for records on their way. */
-const waitForData = () => new Promise<void>((resolve) => realSetTimeout(resolve, 2));
 
 /** One device a player, each on its own SDK connection, in match `matchId`. */
 function joinDevices(ids: string[], matchId: string): Ludo2v2[] {
@@ -80,25 +75,7 @@ it('two devices play to a win with kills through the real SDK and end in the sam
   }
 }, 120_000);
 
-/** Runs fake time in small steps, with socket traffic between them, until `done` holds or `ms` have passed. */
-async function runFor(ms: number, done: () => boolean = () => false): Promise<void> {
-  for (let t = 0; t < ms && !done(); t += 100) {
-    await vi.advanceTimersByTimeAsync(100);
-    await io();
-    await waitForData();
-  }
-}
-
-/** Waits for a promise of real input and output while fake time goes on in small steps. */
-async function whileTicking<T>(p: Promise<T>): Promise<T> {
-  let settled = false;
-  const out = p.finally(() => (settled = true));
-  while (!settled) {
-    await vi.advanceTimersByTimeAsync(10);
-    await waitForData();
-  }
-  return out;
-}
+const runFor = runWithSockets;
 
 it('a realtime server down for 25 s mid-match, both absence watches running out: one winner on both devices, one payout, to the winner', async () => {
   const outageMs = 25_000;
