@@ -11,7 +11,7 @@ import { preloadCloudServices } from '../platform/lazy_port';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
 import { Routes } from '../routes';
-import { afterNextPaint } from '../utils/after_paint';
+import { whenIdle } from '../utils/after_paint';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
 import { LoopingLottie } from '../widgets/looping_lottie';
@@ -100,8 +100,9 @@ export function LoginPage() {
   // The fields take input from their first commit (read by the benchmark).
   useEffect(() => {
     performance.mark('tavlora:login-ready');
-    // The sign-in and database modules are not needed to draw the login; fetch them once it is drawn.
-    return afterNextPaint(preloadCloudServices);
+    // The sign-in and database modules are not needed to draw the login; fetch them once it
+    // is drawn and the page is idle, so their requests do not hold up the first frame's tasks.
+    return whenIdle(preloadCloudServices);
   }, []);
   const ids = useId();
   const logo = 0.12 * h;
