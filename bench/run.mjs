@@ -4,8 +4,9 @@
 // nothing and is not part of npm test.
 // Each speed figure stands beside a floor measured in the same run (a bare React page,
 // the bare realtime round trip, one 60 Hz frame) and as a ratio to it.
-// CLI: node bench/run.mjs [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
-//   --runs N    cold starts and board paints per size (default 5)
+// CLI: node bench/run.mjs [--starts N] [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
+//   --starts N  cold-start pairs, app and floor (default 15)
+//   --runs N    board paints per size (default 5)
 //   --moves N   moves played between the two devices (default 30)
 //   --echoes N  bare write-to-listener round trips (default 30)
 //   --wait S    how long to wait for another stand-in stack to free the ports (default 600)
@@ -25,7 +26,7 @@ import { summary, table } from './stats.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv) {
-  const opts = { runs: 5, moves: 30, echoes: 30, wait: 600, build: false, reuse: false };
+  const opts = { starts: 15, runs: 5, moves: 30, echoes: 30, wait: 600, build: false, reuse: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const num = () => {
@@ -33,7 +34,8 @@ function parseArgs(argv) {
       if (!Number.isInteger(v) || v < 1) throw new Error(`${a} needs a whole number above 0`);
       return v;
     };
-    if (a === '--runs') opts.runs = num();
+    if (a === '--starts') opts.starts = num();
+    else if (a === '--runs') opts.runs = num();
     else if (a === '--moves') opts.moves = num();
     else if (a === '--echoes') opts.echoes = num();
     else if (a === '--wait') opts.wait = num();
@@ -76,7 +78,7 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     const started = new Date();
     log(`chromium ${browser.version()}: cold starts`);
-    const cold = await coldStartAndBundle(browser, ROOT, opts.runs, log);
+    const cold = await coldStartAndBundle(browser, ROOT, opts.starts, log);
     log(`two devices: ${opts.moves} moves, ${opts.echoes} echoes`);
     const duo = await twoDevices(browser, { moves: opts.moves, echoes: opts.echoes, paints: opts.runs, traceMoves: 10 }, log);
     log(`chess: ${opts.moves} moves`);
