@@ -34,6 +34,21 @@ function preloadFonts(files: RegExp): Plugin {
   };
 }
 
+/**
+ * Drops the WOFF fallback from the packaged font faces: every browser the app runs in
+ * takes WOFF2, and the fallback URLs only add bytes to the style sheet the first screen waits for.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'tavlora-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@fontsource[\\/].+\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
 /** Writes .vite/chunk-modules.json: each chunk's file and the project modules it holds (read by the benchmark). */
 function chunkModules(): Plugin {
   return {
@@ -74,7 +89,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), chunkModules()])],
+    plugins: [react(), woff2Only(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), chunkModules()])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',

@@ -9,31 +9,49 @@ import type { GameScreen4v4 } from './game4v4/game/game_screen';
 import type { MatchingScreen } from './match_options';
 import type { CashfreePaymentWebView } from './cashfree_payment_webview';
 import { lazyScreen } from './platform/lazy_screen';
+import { debugLog, errorText } from './platform/log';
 import { route, type Route } from './platform/navigator_stack';
 import type { SettingsProps } from './settings/settings_state';
 import type { TicTacToeGame } from './tictactoe/tictactoe_game';
+import type { screenModules } from './screen_modules';
+
+type ScreenModules = typeof screenModules;
+
+/** The screen table's chunk; fetched by the first screen opened from the first one (or ahead, by `preloadScreenTable`). */
+const screenTable = () => import('./screen_modules');
+
+type ScreenModule<N extends keyof ScreenModules> = Awaited<ReturnType<ScreenModules[N]>>;
+
+function screenModule<N extends keyof ScreenModules>(name: N): Promise<ScreenModule<N>> {
+  return screenTable().then<ScreenModule<N>>((t) => (t.screenModules[name] as () => Promise<ScreenModule<N>>)());
+}
+
+/** Fetches the screen table, without waiting; a failed fetch is tried again at the next open. */
+export function preloadScreenTable(): void {
+  screenTable().catch((e: unknown) => debugLog(`Screen table did not load: ${errorText(e)}`));
+}
 
 const screens = {
   LoginPage: lazyScreen(() => import('./login/login'), 'LoginPage'),
-  RegisterPage: lazyScreen(() => import('./register/register'), 'RegisterPage'),
-  HomeScreen: lazyScreen(() => import('./home_screen/home_screen'), 'HomeScreen'),
-  SettingsPage: lazyScreen(() => import('./settings/settings'), 'SettingsPage'),
-  ProfileManageScreen: lazyScreen(() => import('./settings/profile_manage_screen'), 'ProfileManageScreen'),
-  WalletScreen: lazyScreen(() => import('./wallet_screen'), 'WalletScreen'),
-  WalletHistoryScreen: lazyScreen(() => import('./wallet_history_screen'), 'WalletHistoryScreen'),
-  WithdrawScreen: lazyScreen(() => import('./withdraw_screen'), 'WithdrawScreen'),
-  WithdrawalHistoryScreen: lazyScreen(() => import('./withdrawal_history_screen'), 'WithdrawalHistoryScreen'),
-  AddCoinScreen: lazyScreen(() => import('./add_coin'), 'AddCoinScreen'),
-  CashfreePaymentWebView: lazyScreen(() => import('./cashfree_payment_webview'), 'CashfreePaymentWebView'),
-  MatchingScreen: lazyScreen(() => import('./match_options'), 'MatchingScreen'),
-  GameScreen2v2: lazyScreen(() => import('./game2v2/game/game_screen'), 'GameScreen2v2'),
-  GameScreen4v4: lazyScreen(() => import('./game4v4/game/game_screen'), 'GameScreen4v4'),
-  ChessMatchingScreen: lazyScreen(() => import('./chess/chess_matching_screen'), 'ChessMatchingScreen'),
-  CheckersMatchingScreen: lazyScreen(() => import('./checkers/checkers_matching_screen'), 'CheckersMatchingScreen'),
-  TicTacToeMatchingScreen: lazyScreen(() => import('./tictactoe/tictactoe_matching_screen'), 'TicTacToeMatchingScreen'),
-  ChessGame: lazyScreen(() => import('./chess/chess_game'), 'ChessGame'),
-  TicTacToeGame: lazyScreen(() => import('./tictactoe/tictactoe_game'), 'TicTacToeGame'),
-  CheckersGameScreen: lazyScreen(() => import('./checkers/checkers_game_screen'), 'CheckersGameScreen'),
+  RegisterPage: lazyScreen(() => screenModule('RegisterPage'), 'RegisterPage'),
+  HomeScreen: lazyScreen(() => screenModule('HomeScreen'), 'HomeScreen'),
+  SettingsPage: lazyScreen(() => screenModule('SettingsPage'), 'SettingsPage'),
+  ProfileManageScreen: lazyScreen(() => screenModule('ProfileManageScreen'), 'ProfileManageScreen'),
+  WalletScreen: lazyScreen(() => screenModule('WalletScreen'), 'WalletScreen'),
+  WalletHistoryScreen: lazyScreen(() => screenModule('WalletHistoryScreen'), 'WalletHistoryScreen'),
+  WithdrawScreen: lazyScreen(() => screenModule('WithdrawScreen'), 'WithdrawScreen'),
+  WithdrawalHistoryScreen: lazyScreen(() => screenModule('WithdrawalHistoryScreen'), 'WithdrawalHistoryScreen'),
+  AddCoinScreen: lazyScreen(() => screenModule('AddCoinScreen'), 'AddCoinScreen'),
+  CashfreePaymentWebView: lazyScreen(() => screenModule('CashfreePaymentWebView'), 'CashfreePaymentWebView'),
+  MatchingScreen: lazyScreen(() => screenModule('MatchingScreen'), 'MatchingScreen'),
+  GameScreen2v2: lazyScreen(() => screenModule('GameScreen2v2'), 'GameScreen2v2'),
+  GameScreen4v4: lazyScreen(() => screenModule('GameScreen4v4'), 'GameScreen4v4'),
+  ChessMatchingScreen: lazyScreen(() => screenModule('ChessMatchingScreen'), 'ChessMatchingScreen'),
+  CheckersMatchingScreen: lazyScreen(() => screenModule('CheckersMatchingScreen'), 'CheckersMatchingScreen'),
+  TicTacToeMatchingScreen: lazyScreen(() => screenModule('TicTacToeMatchingScreen'), 'TicTacToeMatchingScreen'),
+  ChessGame: lazyScreen(() => screenModule('ChessGame'), 'ChessGame'),
+  TicTacToeGame: lazyScreen(() => screenModule('TicTacToeGame'), 'TicTacToeGame'),
+  CheckersGameScreen: lazyScreen(() => screenModule('CheckersGameScreen'), 'CheckersGameScreen'),
 };
 
 type Name = keyof typeof screens;

@@ -10,7 +10,7 @@ import phoneIcon from '@material-design-icons/svg/round/phone.svg?raw';
 import { preloadCloudServices } from '../platform/lazy_port';
 import { useRoute } from '../platform/navigator_view';
 import { useScreenState } from '../platform/use_screen_state';
-import { Routes } from '../routes';
+import { preloadScreenTable, Routes } from '../routes';
 import { whenIdle } from '../utils/after_paint';
 import { useScreen } from '../utils/screen_size';
 import { Icon } from '../widgets/icon';
@@ -100,9 +100,12 @@ export function LoginPage() {
   // The fields take input from their first commit (read by the benchmark).
   useEffect(() => {
     performance.mark('tavlora:login-ready');
-    // The sign-in and database modules are not needed to draw the login; fetch them once it
-    // is drawn and the page is idle, so their requests do not hold up the first frame's tasks.
-    return whenIdle(preloadCloudServices);
+    // The sign-in and database modules and the screen table are not needed to draw the login;
+    // fetch them once it is drawn and the page is idle, so they do not hold up the first frame's tasks.
+    return whenIdle(() => {
+      preloadCloudServices();
+      preloadScreenTable();
+    });
   }, []);
   const ids = useId();
   const logo = 0.12 * h;
