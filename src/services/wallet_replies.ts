@@ -1,0 +1,73 @@
+// Readers of the wallet replies the screens read for themselves: the balance
+// line of the home screen, the payment gateways and a new payment order.
+import type { HttpResponse } from '../platform/http';
+import { isAbsent, isRecordMap, type RecordMap } from '../utils/record_value';
+import { otherStatus, parsedBody, unreadable, type OtherStatus, type Unreadable } from './reply_read';
+import { userText, wholeCoins } from './wallet_user';
+
+export type WalletUserReply =
+  | { readonly kind: 'user'; readonly coin: number; readonly name: string; readonly picture: string }
+  | { readonly kind: 'refused' }
+  | OtherStatus
+  | Unreadable;
+
+/** The wallet summary as the home screen reads it: balance, name ("User" when absent) and picture ("" when absent). */
+export function decodeWalletUser(res: HttpResponse): WalletUserReply {
+  if (res.status !== 200) return otherStatus(res);
+  const body = parsedBody(res.body);
+  if (body.kind === 'unreadable') return body;
+  const data = body.value;
+  if (typeof data !== 'object' || data === null || (data as RecordMap).status !== 'success') return { kind: 'refused' };
+  const user = (data as RecordMap).user;
+  if (!isRecordMap(user)) return unreadable(new TypeError('Wallet reply has no user'));
+  try {
+    return { kind: 'user', coin: wholeCoins(user.coin), name: userText(user, 'name', 'User'), picture: userText(user, 'profile_picture', '') };
+  } catch (e) {
+    return unreadable(e);
+  }
+}
+
+/** One gateway the backend offers. */
+export type PaymentGatewayRecord = RecordMap;
+
+export type GatewaysReply = { readonly kind: 'gateways'; readonly gateways: PaymentGatewayRecord[] } | { readonly kind: 'none' } | OtherStatus | Unreadable;
+
+/** The gateways reply: `data.gateways`, a list of objects (copied); `none` when the reply offers no list. */
+export function decodeGateways(res: HttpResponse): GatewaysReply {
+  if (res.status !== 200) return otherStatus(res);
+  const body = parsedBody(res.body);
+  if (body.kind === 'unreadable') return body;
+  const reply = body.value;
+  if (!isRecordMap(reply) || reply.status !== 'success' || !isRecordMap(reply.data)) return { kind: 'none' };
+  const list = reply.data.gateways;
+  if (!Array.isArray(list)) return { kind: 'none' };
+  if (!list.every(isRecordMap)) return unreadable(new TypeError('a gateway is not an object'));
+  return { kind: 'gateways', gateways: list.map((g) => ({ ...g })) };
+}
+
+export type OrderReply =
+  | { readonly kind: 'order'; readonly orderId: string | null; readonly sessionId: string | null }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | Unreadable;
+
+function textOrAbsent(map: RecordMap, key: string): string | null {
+  const v = map[key];
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
+  return v;
+}
+
+/** The payment order reply, whatever its HTTP status: the order's id and checkout session, or the refusal's message. */
+export function decodeOrderReply(res: HttpResponse): OrderReply {
+  const body = parsedBody(res.body);
+  if (body.kind === 'unreadable') return body;
+  const reply = body.value;
+  if (!isRecordMap(reply)) return unreadable(new TypeError('order reply is not an object'));
+  try {
+    if (reply.status !== 'success' || isAbsent(reply.data)) return { kind: 'refused', message: textOrAbsent(reply, 'message') };
+    if (!isRecordMap(reply.data)) return unreadable(new TypeError('order data is not an object'));
+    return { kind: 'order', orderId: textOrAbsent(reply.data, 'order_id'), sessionId: textOrAbsent(reply.data, 'payment_session_id') };
+  } catch (e) {
+    return unreadable(e);
+  }
+}
