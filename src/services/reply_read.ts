@@ -7,6 +7,11 @@ export interface Unreadable {
   readonly error: Error;
 }
 
+/** A body that is no JSON object. */
+export interface NotJsonObject {
+  readonly kind: 'notJson';
+}
+
 /** A reply with an HTTP status its caller does not read. */
 export interface OtherStatus {
   readonly kind: 'httpStatus';

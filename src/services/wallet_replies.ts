@@ -1,8 +1,10 @@
 // Readers of the wallet replies the screens read for themselves: the balance
-// line of the home screen, the payment gateways and a new payment order.
+// line of the home screen, the wallet history, the payment gateways and a new
+// payment order.
 import type { HttpResponse } from '../platform/http';
 import { isAbsent, isRecordMap, type RecordMap } from '../utils/record_value';
-import { otherStatus, parsedBody, unreadable, type OtherStatus, type Unreadable } from './reply_read';
+import { otherStatus, parsedBody, unreadable, type NotJsonObject, type OtherStatus, type Unreadable } from './reply_read';
+import { WalletRecordError, WalletUserRecord, type GameHistoryItem, type WalletTransactionItem } from './wallet_records';
 import { userText, wholeCoins } from './wallet_user';
 
 export type WalletUserReply =
@@ -22,6 +24,35 @@ export function decodeWalletUser(res: HttpResponse): WalletUserReply {
   if (!isRecordMap(user)) return unreadable(new TypeError('Wallet reply has no user'));
   try {
     return { kind: 'user', coin: wholeCoins(user.coin), name: userText(user, 'name', 'User'), picture: userText(user, 'profile_picture', '') };
+  } catch (e) {
+    return unreadable(e);
+  }
+}
+
+export type WalletHistoryReply =
+  | { readonly kind: 'history'; readonly transactions: WalletTransactionItem[]; readonly games: GameHistoryItem[] }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | NotJsonObject
+  | OtherStatus
+  | Unreadable;
+
+/** The wallet summary as the history screen reads it: the user's transactions and games; a refusal's message when not blank. */
+export function decodeWalletHistory(res: HttpResponse): WalletHistoryReply {
+  if (res.status !== 200) return otherStatus(res);
+  const body = parsedBody(res.body);
+  if (body.kind === 'unreadable' || !isRecordMap(body.value)) return { kind: 'notJson' };
+  const reply = body.value;
+  if (reply.status !== 'success') {
+    const m = reply.message;
+    if (!isAbsent(m) && typeof m !== 'string') return unreadable(new WalletRecordError('Wallet refusal message is not text'));
+    return { kind: 'refused', message: typeof m === 'string' && m.trim() !== '' ? m : null };
+  }
+  const user = isAbsent(reply.user) ? {} : reply.user;
+  if (!isRecordMap(user)) return unreadable(new WalletRecordError('Wallet user is not an object'));
+  try {
+    // The reply was parsed just now, so its items are already the reader's own.
+    const record = new WalletUserRecord(user);
+    return { kind: 'history', transactions: record.transactions, games: record.gameHistory };
   } catch (e) {
     return unreadable(e);
   }

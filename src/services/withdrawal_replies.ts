@@ -2,7 +2,7 @@
 import type { HttpResponse } from '../platform/http';
 import { parseDecimal } from '../utils/parse';
 import { isAbsent, isRecordMap, textForm, textOrNull, type RecordMap } from '../utils/record_value';
-import { unreadable, type Unreadable } from './reply_read';
+import { unreadable, type NotJsonObject, type Unreadable } from './reply_read';
 
 export class WithdrawalRecord {
   constructor(
@@ -54,11 +54,6 @@ export function tryDecodeMapLenient(text: string): RecordMap | null {
   const close = t.lastIndexOf('}');
   if (open < 0 || close < 0 || open >= close) return null;
   return tryDecodeMap(t.slice(open, close + 1));
-}
-
-/** A body that is no JSON object. */
-export interface NotJsonObject {
-  readonly kind: 'notJson';
 }
 
 export type WithdrawReply = { readonly kind: 'accepted' | 'refused'; readonly message: string | null } | NotJsonObject;
