@@ -30,7 +30,6 @@ export interface TransactionEntry {
   date: string;
 }
 
-
 /** The amount as sent ("250.00"); null when it is not a number or under 0.01 once rounded. */
 export function amountField(text: string): string | null {
   const n = parseDecimal(text);
