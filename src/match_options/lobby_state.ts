@@ -26,7 +26,6 @@ import {
   type GamePreset,
   type OpenRoom,
 } from '../services/lobby_records';
-import { fetchWalletSummary, walletMessage } from '../services/wallet_summary';
 import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { isAbsent, parsedInt, textForm, type RecordMap } from '../utils/record_value';
 import { showLobbyError } from '../lobby/lobby_errors';
@@ -78,7 +77,6 @@ export function filterRoomsByMode(rooms: readonly OpenRoom[], n: number): OpenRo
 }
 
 export abstract class _LobbyBaseState extends RoomLobbyState {
-  _isLoading = true;
   _isCancelling = false;
   _playersRequired = 4;
   _gameMode: Ludo2v2GameMode = Ludo2v2GameMode.classic;
@@ -112,6 +110,11 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
     this._friendRoomSubscription = null;
     this._cancelAllTimers();
     service('orientation').allowAll().catch(() => {});
+  }
+
+  /** The wallet header is still loading: the lobby shows a spinner. */
+  get _isLoading(): boolean {
+    return this._wallet.loading;
   }
 
   /** The lobby is open and its results may still be shown. */
@@ -183,30 +186,13 @@ export abstract class _LobbyBaseState extends RoomLobbyState {
     }
   }
 
-  async _fetchUserData(): Promise<void> {
-    try {
-      const summary = await fetchWalletSummary(this.widget.userId, { timeoutMs: 15000, timeoutMessage: REQUEST_TIMED_OUT });
-      if (!this._onScreen) return;
-      if (summary.ok && summary.user !== null) {
-        const user = summary.user;
-        const name = user.name('User');
-        const picture = this._fixProfilePictureUrl(user.profilePicture);
-        const coins = user.coinDecimal;
-        this.setState(() => {
-          this._userName = name;
-          this._profilePicUrl = picture;
-          this._coins = coins;
-          this._isLoading = false;
-        });
-      } else {
-        this._showError(walletMessage(summary, 'Failed to load user data'));
-      }
-    } catch (e) {
-      debugLog(`_fetchUserData error: ${errorText(e)}`);
-      this._handleNetworkError();
-    } finally {
-      if (this._onScreen && this._isLoading) this.setState(() => (this._isLoading = false));
-    }
+  /** The wallet header; a failure is shown, and the lobby's spinner ends with the load. */
+  _fetchUserData(): Promise<void> {
+    return this._wallet.loadReported(
+      this.widget.userId,
+      { timeoutMs: 15000, timeoutMessage: REQUEST_TIMED_OUT },
+      { refused: (text) => this._showError(text), failed: () => this._handleNetworkError() },
+    );
   }
 
   async _fetchPresets(): Promise<void> {
