@@ -9,8 +9,8 @@ import { isRecordKey, recordPath } from '../platform/record_path';
 import { FriendInviteShare, randomDigitCode } from '../utils/friend_invite_share';
 import { LobbyPlayers } from '../utils/lobby_players';
 import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from '../services/lobby_records';
-import { _LobbyBaseState, _LobbyMode } from './lobby_state';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS, looseFlag } from '../services/lobby_records';
+import { _LobbyMode } from './lobby_values';
 import { friendRoomFault } from './friend_room_record';
 import type { _MatchingScreenState } from './matching_screen_state';
 
@@ -81,7 +81,7 @@ export class LudoFriendRoom {
     const ready = readyFlags(record.readyBy);
     return players.every((p) => {
       const id = LobbyPlayers.idFromMap(p);
-      return id !== null && _LobbyBaseState._truthy(ready[id]);
+      return id !== null && looseFlag(ready[id]);
     });
   }
 
@@ -355,9 +355,9 @@ export class LudoFriendRoom {
         }
         const before = readyFlags(current.readyBy);
         const ready = { ...before, [key]: true };
-        const all = players.every((p) => _LobbyBaseState._truthy(ready[LobbyPlayers.idFromMap(p) ?? '']));
+        const all = players.every((p) => looseFlag(ready[LobbyPlayers.idFromMap(p) ?? '']));
         seen.outcome = all ? 'all' : 'sent';
-        if (_LobbyBaseState._truthy(before[key]) && (!all || textForm(current.status) === 'matched')) return undefined;
+        if (looseFlag(before[key]) && (!all || textForm(current.status) === 'matched')) return undefined;
         const next: RecordMap = { ...current, readyBy: ready };
         if (all) {
           next.status = 'matched';
