@@ -58,11 +58,23 @@ export interface CoinSearchHooks {
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
+/** What the coin search reads and writes of its lobby: the user, the search's and the room list's fields, and the lobby's own steps. */
+export type LudoCoinSearchHost = Pick<
+  _MatchingScreenState,
+  '_addMyRoomToList' | '_audioPlayer' | '_beginSearch' | '_cancelAllTimers' | '_coins' | '_controlsLocked'
+  | '_createFriendRoom' | '_current' | '_entryFee' | '_friendGameOpened' | '_friendRoom' | '_friendRoomCode'
+  | '_friendRoomSubscription' | '_handOffPending' | '_handleApiError' | '_isCancelling' | '_isSearching'
+  | '_joinSoundPlayed' | '_leaveFriendRoom' | '_lobbyMode' | '_lobbyPollTimer' | '_matchId' | '_onScreen' | '_openRooms'
+  | '_players' | '_playersRequired' | '_pollUnlessBusy' | '_profilePicUrl' | '_refreshOpenRooms' | '_screens'
+  | '_searchSeconds' | '_searchSerial' | '_searchTicker' | '_searchTimeoutTimer' | '_showError' | '_startRoomsRefresh'
+  | '_userName' | 'routeId' | 'setState' | 'widget'
+>;
+
 export class LudoCoinSearch {
   _handOffTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly host: _MatchingScreenState,
+    private readonly host: LudoCoinSearchHost,
     private readonly hooks: CoinSearchHooks,
   ) {}
 

@@ -45,8 +45,15 @@ export function filterRoomsByMode(rooms: readonly OpenRoom[], n: number): OpenRo
   return out;
 }
 
+/** What the open-room list reads and writes of its lobby. */
+export type LudoOpenRoomsHost = Pick<
+  _MatchingScreenState,
+  '_entryFee' | '_filteredOpenRooms' | '_isSearching' | '_matchId' | '_onScreen' | '_openRooms' | '_players'
+  | '_playersRequired' | '_profilePicUrl' | '_roomList' | '_selectedPreset' | '_userName' | 'setState' | 'widget'
+>;
+
 export class LudoOpenRooms {
-  constructor(private readonly host: _MatchingScreenState) {}
+  constructor(private readonly host: LudoOpenRoomsHost) {}
 
   /** One refresh; a reply older than one already applied is dropped. */
   async _fetchOpenRooms(): Promise<void> {
