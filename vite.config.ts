@@ -35,6 +35,25 @@ function preloadFonts(files: RegExp): Plugin {
 }
 
 /**
+ * Holds the first paint until the entry has run: the page would otherwise spend a frame
+ * drawing its empty background while the entry compiles, just before the first screen.
+ */
+function entryBlocksRender(): Plugin {
+  return {
+    name: 'tavlora-entry-blocks-render',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const entry = /<script type="module" crossorigin src="([^"]+)">/;
+        if (!entry.test(html)) throw new Error('index.html: entry script not found');
+        return html.replace(entry, '<script type="module" crossorigin blocking="render" src="$1">');
+      },
+    },
+  };
+}
+
+/**
  * Drops the WOFF fallback from the packaged font faces: every browser the app runs in
  * takes WOFF2, and the fallback URLs only add bytes to the style sheet the first screen waits for.
  */
@@ -89,7 +108,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), woff2Only(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), chunkModules()])],
+    plugins: [react(), woff2Only(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), entryBlocksRender(), chunkModules()])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',
