@@ -1,5 +1,6 @@
-// The SDK port's transactions when a listener already holds the value: the
-// first try goes out inside the call, except from inside a listener's callback.
+// The SDK port's transactions on the local realtime server when a listener
+// already holds the value: the first try goes out inside the call (except from
+// inside a listener's callback) and, whatever the value's form, commits at once.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
@@ -57,6 +58,27 @@ describe('a transaction on a value a listener holds', () => {
     expect(seen).toStrictEqual([{ n: 1 }]);
     expect(await done).toStrictEqual({ committed: true, value: { n: 2 } });
     expect(await b.ref(path).get()).toStrictEqual({ n: 2 });
+    held.stop();
+  });
+
+  // The local server must hash a stored value as the SDK does, or each try is answered "datastale".
+  it.each<[string, unknown]>([
+    ['a list of twelve items', { list: Array.from({ length: 12 }, (_, i) => i * 10) }],
+    ['keys the SDK orders as numbers', { '-1': 'a', '007': 'b', '9': 'c', '10': 'd', x: 'e', '2147483648': 'f' }],
+    ['numbers, one just below a power of two', { a: 0.1, b: 1e300, c: 2 ** 25 - 2 ** -27, d: -7, t: 1798336985759 }],
+    ['children ordered by priority', { a: { '.value': 1, '.priority': 2 }, b: { '.priority': 'p', c: 1 }, c: { '.value': true, '.priority': 1 } }],
+    ['falsy leaves, one with a priority', { a: false, b: 0, c: '', z: { '.value': 0, '.priority': 1 } }],
+  ])('on %s, the first try commits', async (_name, value) => {
+    const path = freshPath();
+    await a.ref(path).set(value);
+    const held = await hold(b.ref(path));
+    let tries = 0;
+    const r = await b.ref(path).transaction((v) => {
+      tries++;
+      return { ...(v as Record<string, unknown>), n: tries };
+    });
+    expect(r.committed).toBe(true);
+    expect(tries).toBe(1);
     held.stop();
   });
 
