@@ -156,7 +156,7 @@ class TreeServer extends FirebaseServer {
         throw e;
       }
       for (const [path, node] of writes) this.write(path, node);
-      this.raise(base);
+      this.raise(base, socket);
       ok(requestId);
     };
     const set = (requestId: unknown, full: string, data: unknown, hash: unknown) => {
@@ -186,7 +186,7 @@ class TreeServer extends FirebaseServer {
       progress
         .then(() => {
           this.write(path, normalize(value, now));
-          this.raise(path);
+          this.raise(path, socket);
           ok(requestId);
         })
         // A stale hash (answered above) or an unsupported server value (not answered).
@@ -242,10 +242,14 @@ class TreeServer extends FirebaseServer {
     this.tree = setAt(this.tree, path, value);
   }
 
-  /** Pushes the value at each listened path on `path` whose text changed. */
-  private raise(path: readonly string[]): void {
+  /**
+   * Pushes the value at each listened path on `path` whose text changed: to the
+   * other connections first, the writer's own echo last.
+   */
+  private raise(path: readonly string[], writer: ClientSocket): void {
     const texts = new Map<string, string>();
-    const due = this.listens.filter((l) => onPath(l.path, path)).sort(eventOrder);
+    const isWriter = (l: Listen) => (l.socket === writer ? 1 : 0);
+    const due = this.listens.filter((l) => onPath(l.path, path)).sort((a, b) => isWriter(a) - isWriter(b) || eventOrder(a, b));
     for (const l of due) {
       let text = texts.get(l.wirePath);
       if (text === undefined) {
