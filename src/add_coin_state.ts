@@ -8,10 +8,13 @@ import { ScreenState } from './platform/screen_state';
 import { service } from './platform/services';
 import { decodeWalletSummary, type WalletTransactionItem } from './services/wallet_summary';
 import { WalletConfig } from './services/wallet_config';
+import { decodeGateways, decodeOrderReply, type PaymentGatewayRecord } from './services/wallet_replies';
 import type { CashfreePaymentWebViewProps } from './cashfree_payment_webview_state';
 import { parseDecimal } from './utils/parse';
-import { isAbsent, isRecordMap, textForm, type RecordMap } from './utils/record_value';
+import { isAbsent, textForm, type RecordMap } from './utils/record_value';
 import { TextController } from './widgets/text_controller';
+
+export type { PaymentGatewayRecord } from './services/wallet_replies';
 
 export const INVALID_AMOUNT_TEXT = 'Please enter a valid amount.';
 export const GATEWAY_NOT_CONFIGURED_TEXT = 'Payment gateway not configured. Contact support.';
@@ -26,9 +29,6 @@ export interface TransactionEntry {
   /** The first 10 characters of `created_at`; "" when shorter. */
   date: string;
 }
-
-/** One gateway the backend offers. */
-export type PaymentGatewayRecord = RecordMap;
 
 /** The amount as sent ("250.00"); null when it is not a number or under 0.01 once rounded. */
 export function amountField(text: string): string | null {
@@ -83,13 +83,6 @@ function messageText(reply: RecordMap, fallback: string): string {
   return m;
 }
 
-function textOrAbsent(map: RecordMap, key: string): string | null {
-  const v = map[key];
-  if (isAbsent(v)) return null;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
-  return v;
-}
-
 /** Opens the checkout page; the view passes the route table's entry. */
 export type CheckoutRoute = (args: CashfreePaymentWebViewProps) => Route;
 
@@ -142,13 +135,11 @@ export class _AddCoinScreenState extends ScreenState {
   async fetchGateways(): Promise<void> {
     try {
       const res = await httpGet(WalletConfig.gatewaysApi);
-      if (!this.mounted || res.status !== 200) return;
-      const reply: unknown = JSON.parse(res.body);
-      if (!isRecordMap(reply) || reply.status !== 'success' || !isRecordMap(reply.data)) return;
-      const list = reply.data.gateways;
-      if (!Array.isArray(list)) return;
-      if (!list.every(isRecordMap)) throw new TypeError('a gateway is not an object');
-      const copies = list.map((g) => ({ ...g }));
+      if (!this.mounted) return;
+      const reply = decodeGateways(res);
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind !== 'gateways') return;
+      const copies = reply.gateways;
       this.setState(() => {
         this._gateways = copies;
         this._gatewaysLoaded = true;
@@ -178,19 +169,16 @@ export class _AddCoinScreenState extends ScreenState {
       const form: Record<string, string> = { user_id: this.userId, amount };
       if (!url.toLowerCase().includes('cashfree')) form.gateway = 'cashfree';
       const res = await httpPost(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, form });
-      const reply: unknown = JSON.parse(res.body);
-      if (!isRecordMap(reply)) throw new TypeError('order reply is not an object');
-      if (reply.status !== 'success' || isAbsent(reply.data)) {
-        const message = messageText(reply, 'Failed to create order');
-        this.showError(message);
+      const reply = decodeOrderReply(res);
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind === 'refused') {
+        this.showError(reply.message ?? 'Failed to create order');
         this.setState(() => {
           this._isProcessing = false;
         });
         return;
       }
-      if (!isRecordMap(reply.data)) throw new TypeError('order data is not an object');
-      const orderId = textOrAbsent(reply.data, 'order_id');
-      const sessionId = textOrAbsent(reply.data, 'payment_session_id');
+      const { orderId, sessionId } = reply;
       if (orderId === null || orderId === '' || sessionId === null || sessionId === '') {
         this.showError('Invalid response from server');
         this.setState(() => {

@@ -2,9 +2,9 @@
 import { REQUEST_TIMED_OUT, httpGet } from './platform/http';
 import { debugLog } from './platform/log';
 import { failureMentions, failureText } from './services/wallet_failure';
-import { GameHistoryItem, WalletConfig, WalletTransactionItem, WalletUserRecord, WalletRecordError } from './services/wallet_summary';
+import { GameHistoryItem, WalletConfig, WalletTransactionItem } from './services/wallet_summary';
+import { decodeWalletHistory } from './services/wallet_replies';
 import { UserHistoryState } from './user_history_state';
-import { isAbsent, isRecordMap } from './utils/record_value';
 
 export const WALLET_HISTORY_TIMEOUT_MS = 15000;
 
@@ -32,29 +32,16 @@ export class _WalletHistoryScreenState extends UserHistoryState {
     try {
       const res = await httpGet(WalletConfig.walletApi(this.userId), { timeoutMs: WALLET_HISTORY_TIMEOUT_MS, timeoutMessage: REQUEST_TIMED_OUT });
       if (!this.mounted) return;
-      if (res.status !== 200) return this._fail(WalletHistoryTexts.serverError(res.status));
-      let reply: unknown;
-      try {
-        reply = JSON.parse(res.body);
-      } catch {
-        reply = undefined;
-      }
-      if (!isRecordMap(reply)) {
+      const reply = decodeWalletHistory(res);
+      if (reply.kind === 'httpStatus') return this._fail(WalletHistoryTexts.serverError(reply.status));
+      if (reply.kind === 'notJson') {
         debugLog('WalletHistoryScreen _load: reply is not a JSON object');
         return this._fail(WalletHistoryTexts.invalid);
       }
-      if (reply.status !== 'success') {
-        const m = reply.message;
-        if (!isAbsent(m) && typeof m !== 'string') throw new WalletRecordError('Wallet refusal message is not text');
-        // A refusal is always shown, even when its message is blank.
-        return this._fail(typeof m === 'string' && m.trim() !== '' ? m : WalletHistoryTexts.failed);
-      }
-      const user = isAbsent(reply.user) ? {} : reply.user;
-      if (!isRecordMap(user)) throw new WalletRecordError('Wallet user is not an object');
-      // The reply was parsed just now, so its items are already this screen's own.
-      const record = new WalletUserRecord(user);
-      const transactions = record.transactions;
-      const games = record.gameHistory;
+      if (reply.kind === 'unreadable') throw reply.error;
+      // A refusal is always shown, even when its message is blank.
+      if (reply.kind === 'refused') return this._fail(reply.message ?? WalletHistoryTexts.failed);
+      const { transactions, games } = reply;
       this.setState(() => {
         this._transactions = transactions;
         this._gameHistory = games;

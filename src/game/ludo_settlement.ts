@@ -1,9 +1,10 @@
 // The request that asks the backend to pay a Ludo match's winner.
 import { BACKEND_BASE_URL } from '../config';
-import { REQUEST_TIMED_OUT, httpPost, readJsonObject } from '../platform/http';
+import { REQUEST_TIMED_OUT, httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { parseWholeNumber } from '../utils/parse';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
+import { decodeLudoSettleReply } from '../services/settle_replies';
 
 export const SETTLE_MATCH_PATH = BACKEND_REQUESTS.settleMatch.path;
 export const SETTLE_TIMEOUT_MS = BACKEND_REQUESTS.settleMatch.timeoutMs;
@@ -36,19 +37,17 @@ export async function postSettleMatch(matchId: string, winnerId: string): Promis
       timeoutMessage: SETTLE_TIMEOUT_MESSAGE,
     });
     debugLog(`Settle match response: ${res.status} - ${res.body}`);
-    if (res.status !== 200) {
+    const reply = decodeLudoSettleReply(res);
+    if (reply.kind === 'httpStatus') {
       debugLog(`Settle match failed with status: ${res.status}`);
       return { paid: false };
     }
-    const reply = readJsonObject(res.body);
-    if (reply === null) throw new Error('Settle reply is not a JSON object');
-    const message = reply.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') throw new Error('Settle reply message is not text');
-    if (reply.status === 'success') {
-      debugLog(`Match settled successfully: ${message ?? 'null'}`);
-      return { paid: true, message: message ?? null };
+    if (reply.kind === 'unreadable') throw reply.error;
+    if (reply.kind === 'paid') {
+      debugLog(`Match settled successfully: ${reply.message ?? 'null'}`);
+      return { paid: true, message: reply.message };
     }
-    debugLog(`Settle match error: ${message ?? 'null'}`);
+    debugLog(`Settle match error: ${reply.message ?? 'null'}`);
     return { paid: false };
   } catch (e) {
     debugLog(`Error settling match: ${errorText(e)}`);

@@ -2,12 +2,12 @@
 // and their strikes, the forfeit on the third strike, the win of a colour whose
 // opponent is offline, and the opponent-absence watch that ends in a claim.
 import { BACKEND_BASE_URL } from '../config';
-import { REQUEST_TIMED_OUT, httpPost, readJsonObject } from '../platform/http';
+import { REQUEST_TIMED_OUT, httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { isRecordMap } from '../game/ludo_record';
 import { LudoGameState, LudoPlayerType } from '../game/types';
 import type { Ludo2v2 } from './game_data';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
+import { decodeClaimWinReply } from '../services/settle_replies';
 
 export const IDLE_TURN_MS = 10_000;
 export const OPPONENT_WAIT_MS = 10_000;
@@ -257,15 +257,11 @@ export class Ludo2v2IdleStrikes {
       });
       // A reply that belongs to an earlier match is dropped.
       if (epoch !== m._matchEpoch) return;
-      if (res.status === 200) {
-        const reply = readJsonObject(res.body);
-        if (reply === null) throw new Error('Claim reply is not a JSON object');
-        const data = reply.data;
-        if (reply.status === 'success' && data !== undefined && data !== null) {
-          if (!isRecordMap(data)) throw new Error('Claim reply data is not an object');
-          m._takePaidClaim({ ...data });
-          debugLog(`Claim win opponent exit success: ${JSON.stringify(m.claimWinResult)}`);
-        }
+      const reply = decodeClaimWinReply(res);
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind === 'paid') {
+        m._takePaidClaim(reply.data);
+        debugLog(`Claim win opponent exit success: ${JSON.stringify(m.claimWinResult)}`);
       }
     } catch (e) {
       if (epoch !== m._matchEpoch) return;

@@ -8,8 +8,9 @@ import { whenOnTopAgain, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { WalletConfig } from '../services/wallet_config';
-import { userText, wholeCoins } from '../services/wallet_user';
+import { decodeWalletUser } from '../services/wallet_replies';
 import { safePictureUrl } from '../utils/picture_url';
+import { decodeCloudUserReply } from '../services/account_replies';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const CREATE_OR_GET_USER_PATH = BACKEND_REQUESTS.createOrGetUser.path;
@@ -44,13 +45,6 @@ export function repairDoubledBase(picture: string, base: string = BACKEND_BASE_U
   return picture.startsWith(`${base}https://`) ? picture.replace(base, '') : picture;
 }
 
-/** The text form of a reply's id: a number or a text; a blank text is no id. */
-function idText(value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new TypeError('create_or_get_user reply has no user_id');
-}
-
 export class _HomeScreenState extends ScreenState {
   readonly _auth: AuthPort;
   /** The same port signs out of Google too. */
@@ -82,15 +76,12 @@ export class _HomeScreenState extends ScreenState {
     if (userId === undefined) return;
     try {
       const res = await httpGet(WalletConfig.walletApi(userId));
-      if (!this.mounted || res.status !== 200) return;
-      const data: unknown = JSON.parse(res.body);
-      if (typeof data !== 'object' || data === null || (data as Record<string, unknown>).status !== 'success') return;
-      const user = (data as Record<string, unknown>).user;
-      if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new TypeError('Wallet reply has no user');
-      const record = user as Record<string, unknown>;
-      const coin = wholeCoins(record.coin);
-      const name = userText(record, 'name', 'User');
-      const picture = repairDoubledBase(userText(record, 'profile_picture', ''));
+      if (!this.mounted) return;
+      const reply = decodeWalletUser(res);
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind !== 'user') return;
+      const { coin, name } = reply;
+      const picture = repairDoubledBase(reply.picture);
       this.setState(() => {
         this.coin = coin;
         this.name = name;
@@ -115,12 +106,11 @@ export class _HomeScreenState extends ScreenState {
           pin: null,
         },
       });
-      if (!this.mounted || res.status !== 200) return;
-      const data: unknown = JSON.parse(res.body);
-      const success = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).success : undefined;
-      if (typeof success !== 'boolean') throw new TypeError('create_or_get_user reply has no boolean success');
-      if (!success) return;
-      const newId = idText((data as Record<string, unknown>).user_id);
+      if (!this.mounted) return;
+      const reply = decodeCloudUserReply(res);
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind !== 'user') return;
+      const newId = reply.userId;
       this.setState(() => {
         this.userId = newId;
       });

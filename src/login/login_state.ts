@@ -2,17 +2,18 @@
 import { BACKEND_BASE_URL } from '../config';
 import { PrefKeys, SECURE_PIN_KEY } from '../device_prefs';
 import type { AuthPort, AuthUser } from '../platform/auth';
-import { HttpNetworkError, HttpTimeoutError, httpPost, readJsonObject } from '../platform/http';
+import { HttpNetworkError, HttpTimeoutError, httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import type { Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { replaceScreen } from '../session/replace_screen';
 import { digitsOnly, TextController } from '../widgets/text_controller';
-import { BACKEND_REQUESTS } from '../services/backend_requests';
+import { LOGIN_REQUEST, readLoginReply } from '../services/login_request';
 
-export const LOGIN_PATH = BACKEND_REQUESTS.login.path;
-export const LOGIN_TIMEOUT_MS = BACKEND_REQUESTS.login.timeoutMs;
+export { readLoginReply, type LoginReply } from '../services/login_request';
+export const LOGIN_PATH = LOGIN_REQUEST.path;
+export const LOGIN_TIMEOUT_MS = LOGIN_REQUEST.timeoutMs;
 /** The time-out error's own text; the user sees TIMEOUT instead. */
 export const LOGIN_TIMEOUT_ERROR = 'Connection timeout. Please check your internet connection.';
 export const ERROR_TOAST_BACKGROUND = 0xffff5252;
@@ -45,26 +46,6 @@ export function validatePhone(text: string): string | null {
 export function validatePin(text: string): string | null {
   if (text === '') return LoginTexts.pinRequired;
   return text.length !== 6 ? LoginTexts.pinLength : null;
-}
-
-export type LoginReply = { success: true; userId: string } | { success: false; message: string | null };
-
-/** Reads the login reply; throws on a body that is not the expected object. */
-export function readLoginReply(body: string): LoginReply {
-  const obj = readJsonObject(body);
-  if (obj === null) throw new Error('Login reply is not a JSON object');
-  const success = obj.success;
-  if (typeof success !== 'boolean') throw new Error('Login reply has no boolean success');
-  if (success) {
-    const id = obj.user_id;
-    if (typeof id === 'number' && Number.isFinite(id)) return { success, userId: String(id) };
-    if (typeof id === 'string' && id.trim() !== '') return { success, userId: id };
-    throw new Error('Login reply has no user id');
-  }
-  const message = obj.message;
-  if (message === undefined || message === null) return { success, message: null };
-  if (typeof message !== 'string') throw new Error('Login reply message is not a text');
-  return { success, message };
 }
 
 /** The toast for a failed login; `fromClient` when the HTTP client itself raised `e`. */

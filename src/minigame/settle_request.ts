@@ -1,10 +1,11 @@
-// The settlement request both mini-game screens send, and how its reply is read.
+// The settlement request both mini-game screens send, and the texts of its outcome.
 import { BACKEND_BASE_URL } from '../config';
 import { httpPost, type HttpResponse } from '../platform/http';
+import type { SettleOutcome } from '../services/settle_replies';
 import { rupees } from '../utils/amount_text';
-import { parseWholeNumber } from '../utils/parse';
-import { isRecordMap, textForm } from '../utils/record_value';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
+
+export { ALREADY_SETTLED, readSettleReply, saneCredit, SETTLE_PENDING, type SettleOutcome } from '../services/settle_replies';
 
 export const SETTLE_TIMEOUT_MS = BACKEND_REQUESTS.settleChess.timeoutMs;
 
@@ -32,57 +33,6 @@ export function postSettle(path: string, form: Record<string, string>): Promise<
     form,
     timeoutMs: SETTLE_TIMEOUT_MS,
   });
-}
-
-export const ALREADY_SETTLED = 'Match already settled';
-/** A refusal's message is shown on one line, cut to this length. */
-const MESSAGE_MAX = 120;
-
-/**
- * What a settlement reply says to this user's device:
- * - `credited`: the reply credits this user (a `success` with a sane `amount_credited`, or
- *   "Match already settled" for this user: the other device settled first); `amount` is null
- *   when the reply carries no sane amount;
- * - `refused`: the backend refused (or settled for someone else); `message` as it said, or "";
- * - `pending`: no readable answer (no reply, HTTP error, a `success` without a sane amount).
- */
-export type SettleOutcome =
-  | { readonly kind: 'credited'; readonly amount: number | null }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'pending' };
-
-export const SETTLE_PENDING: SettleOutcome = { kind: 'pending' };
-
-/** A credit the app believes: a whole number from 1 up to the readers' bound. */
-export function saneCredit(value: unknown): number | null {
-  const n = parseWholeNumber(value);
-  return n !== null && n >= 1 ? n : null;
-}
-
-function oneLine(text: string): string {
-  const t = text.replace(/\s+/g, ' ').trim();
-  return t.length > MESSAGE_MAX ? `${t.slice(0, MESSAGE_MAX - 1)}…` : t;
-}
-
-/**
- * Reads a settlement reply for the user `myId`. HTTP 200 with a JSON object is read;
- * any other status is `pending`. A 200 body that is not JSON throws.
- */
-export function readSettleReply(res: HttpResponse, myId: string): SettleOutcome {
-  if (res.status !== 200) return SETTLE_PENDING;
-  const data: unknown = JSON.parse(res.body);
-  if (!isRecordMap(data)) return SETTLE_PENDING;
-  const message = oneLine(textForm(data.message));
-  const winner = textForm(data.winner_id).trim();
-  const forOther = winner !== '' && winner !== myId.trim();
-  const success = data.status === 'success';
-  if (success || message === ALREADY_SETTLED) {
-    if (forOther) return { kind: 'refused', message: '' };
-    const amount = saneCredit(data.amount_credited);
-    if (message === ALREADY_SETTLED) return { kind: 'credited', amount };
-    return amount === null ? SETTLE_PENDING : { kind: 'credited', amount };
-  }
-  return message === '' ? SETTLE_PENDING : { kind: 'refused', message };
 }
 
 /** The amount a settlement credited, when it did: the reply's own, else the expected prize. */

@@ -1,7 +1,7 @@
 // The registration screen's state: country, phone number and a 6-digit PIN, sent to the backend.
 import { BACKEND_BASE_URL } from '../config';
 import { PrefKeys, SECURE_PIN_KEY } from '../device_prefs';
-import { httpPost, readJsonObject } from '../platform/http';
+import { httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import type { Route } from '../platform/navigator';
 import type { OverlayRender } from '../platform/overlays';
@@ -9,6 +9,7 @@ import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { replaceEntryScreens } from '../session/replace_screen';
 import { digitsOnly, TextController } from '../widgets/text_controller';
+import { decodeRegisterReply } from '../services/account_replies';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const REGISTER_PATH = BACKEND_REQUESTS.register.path;
@@ -100,20 +101,15 @@ export class _RegisterPageState extends ScreenState {
       debugLog(`Response status: ${res.status}`);
       debugLog(`Response body: ${res.body}`);
       if (!this.mounted) return;
-      if (res.status !== 200) throw new RegisterError(RegisterTexts.serverError);
-      const reply = readJsonObject(res.body);
-      if (reply === null) throw new RegisterError('FormatException: reply is not a JSON object');
-      if (typeof reply.success !== 'boolean') throw new RegisterError('TypeError: success is not a boolean');
-      if (reply.success) {
+      const reply = decodeRegisterReply(res);
+      if (reply.kind === 'httpStatus') throw new RegisterError(RegisterTexts.serverError);
+      if (reply.kind === 'unreadable') throw new RegisterError(reply.error.message);
+      if (reply.kind === 'registered') {
         const proceed = await service('overlays').showDialog<boolean>(this._screens.successDialog, { name: 'RegistrationSuccessful' });
         if (proceed === true && this.mounted) await this._continueToLogin();
         return;
       }
-      const message = reply.message;
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new RegisterError('TypeError: message is not a text');
-      }
-      this._showError(message ?? RegisterTexts.failed);
+      this._showError(reply.message ?? RegisterTexts.failed);
     } catch (e) {
       if (this.mounted) this._showError(`Error: ${errorText(e)}`);
     } finally {

@@ -3,6 +3,9 @@
 // each reader tries the variants in a fixed order.
 import { firstPresent, isAbsent, isRecordMap, parsedInt, textForm, textOrNull, type RecordMap } from '../utils/record_value';
 import { BACKEND_REQUESTS } from './backend_requests';
+import { isSuccess, MalformedRecordError } from './lobby_replies';
+
+export { decodeReply, isSuccess, MalformedRecordError } from './lobby_replies';
 
 /** An entry preset {gameKey, playersRequired, entryFee, winningAmount} as the backend sends it. */
 export type GamePreset = RecordMap;
@@ -15,11 +18,6 @@ export type MatchRecord = RecordMap;
 
 /** How long creating a friend room waits on the database before it gives up. */
 export const FRIEND_ROOM_CREATE_TIMEOUT_MS = 6000;
-
-/** A reply or record that breaks the shape its reader relies on. */
-export class MalformedRecordError extends Error {
-  override readonly name = 'MalformedRecordError';
-}
 
 export type RoomApi = keyof typeof BACKEND_REQUESTS.rooms;
 
@@ -39,23 +37,6 @@ export function roomEndpoints(api: RoomApi) {
 }
 
 // ---------------------------------------------------------------- replies
-
-/** Success of a reply: `status` is the text "success". */
-export function isSuccess(reply: RecordMap | null | undefined): boolean {
-  return reply?.status === 'success';
-}
-
-/** The decoded reply body as a JSON object; throws `MalformedRecordError` when it is not one. */
-export function decodeReply(body: string): RecordMap {
-  let v: unknown;
-  try {
-    v = JSON.parse(body);
-  } catch {
-    throw new MalformedRecordError('Reply is not JSON');
-  }
-  if (!isRecordMap(v)) throw new MalformedRecordError('Reply is not a JSON object');
-  return v;
-}
 
 /** Every item of a list as a copied JSON object; throws when the value is no list or an item is no object. */
 function objectList(value: unknown, what: string): RecordMap[] {

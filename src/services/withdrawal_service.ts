@@ -2,11 +2,12 @@
 // No operation throws: every outcome is a result with a success flag and a text for the user.
 import { httpGet, httpPost, REQUEST_TIMED_OUT, type HttpResponse } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
-import { parseDecimal } from '../utils/parse';
-import { isAbsent, isRecordMap, textForm, textOrNull, type RecordMap } from '../utils/record_value';
 import { NETWORK_FAILURE_WORDS, failureMentions } from './wallet_failure';
 import { WalletConfig } from './wallet_config';
 import { BACKEND_REQUESTS } from './backend_requests';
+import { decodeWithdrawalHistory, decodeWithdrawReply, tryDecodeMap, tryDecodeMapLenient, type WithdrawalRecord } from './withdrawal_replies';
+
+export { WithdrawalRecord } from './withdrawal_replies';
 
 export const WITHDRAW_TIMEOUT_MS = BACKEND_REQUESTS.withdrawRequest.timeoutMs;
 
@@ -75,31 +76,6 @@ export interface WithdrawalHistoryResult {
   records: WithdrawalRecord[];
 }
 
-export class WithdrawalRecord {
-  constructor(
-    readonly amount: number,
-    readonly paymentMethod: string,
-    readonly paymentDetails: RecordMap,
-    readonly status: string,
-    readonly adminNote: string | undefined,
-    readonly createdAt: string,
-    readonly processedAt: string | undefined,
-  ) {}
-
-  static fromJson(map: RecordMap): WithdrawalRecord {
-    const details = map.payment_details;
-    return new WithdrawalRecord(
-      parseDecimal(textForm(map.amount)) ?? 0,
-      textForm(map.payment_method),
-      isRecordMap(details) ? { ...details } : {},
-      isAbsent(map.status) ? 'pending' : textForm(map.status),
-      textOrNull(map.admin_note) ?? undefined,
-      textForm(map.created_at),
-      textOrNull(map.processed_at) ?? undefined,
-    );
-  }
-}
-
 export interface SubmitWithdrawArgs {
   userId: number;
   amount: number;
@@ -116,12 +92,6 @@ export interface SubmitWithdrawArgs {
 export function amountText(amount: number): string {
   const t = String(amount);
   return Number.isInteger(amount) && !/[e.]/i.test(t) ? `${t}.0` : t;
-}
-
-/** A reply's text key; absent when missing or blank, so a refusal never reads as an empty line. */
-function replyText(value: unknown): string | null {
-  const t = textOrNull(value);
-  return t === null || t.trim() === '' ? null : t;
 }
 
 function given(text: string | undefined): string | null {
@@ -166,26 +136,6 @@ function _errorMessage(error: unknown, networkText: string): string {
   return `Error: ${t}`;
 }
 
-function _tryDecodeMap(text: string): RecordMap | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isRecordMap(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-function _tryDecodeMapLenient(text: string): RecordMap | null {
-  let t = text.trim();
-  if (t.startsWith('\uFEFF')) t = t.slice(1).trim();
-  const whole = _tryDecodeMap(t);
-  if (whole !== null) return whole;
-  const open = t.indexOf('{');
-  const close = t.lastIndexOf('}');
-  if (open < 0 || close < 0 || open >= close) return null;
-  return _tryDecodeMap(t.slice(open, close + 1));
-}
-
 const SNIPPET_LENGTH = 120;
 
 function _withdrawalHistoryInvalidMessage(response: HttpResponse): string {
@@ -200,12 +150,6 @@ function _withdrawalHistoryInvalidMessage(response: HttpResponse): string {
     detail = `Body is not valid JSON. Snippet: ${chars.length > SNIPPET_LENGTH ? `${chars.slice(0, SNIPPET_LENGTH).join('')}…` : body}`;
   }
   return `Withdrawal history (HTTP ${response.status}): ${detail}`;
-}
-
-function historyList(reply: RecordMap): unknown {
-  if (!isAbsent(reply.withdrawals)) return reply.withdrawals;
-  if (isRecordMap(reply.data) && !isAbsent(reply.data.withdrawals)) return reply.data.withdrawals;
-  return reply.history;
 }
 
 export class WithdrawalService {
@@ -227,15 +171,13 @@ export class WithdrawalService {
         timeoutMs: WITHDRAW_TIMEOUT_MS,
         timeoutMessage: REQUEST_TIMED_OUT,
       });
-      const reply = _tryDecodeMap(res.body);
-      if (reply === null) {
+      const reply = decodeWithdrawReply(res);
+      if (reply.kind === 'notJson') {
         debugLog(`[WITHDRAW] RESPONSE → HTTP ${res.status}, not a JSON object`);
         return { success: false, message: WithdrawalTexts.invalidReply };
       }
-      const status = textForm(reply.status);
-      const message = replyText(reply.message);
-      if (res.status === 200 && status === 'success') return { success: true, message: message ?? WithdrawalTexts.submitted };
-      return { success: false, message: message ?? WithdrawalTexts.requestFailed };
+      if (reply.kind === 'accepted') return { success: true, message: reply.message ?? WithdrawalTexts.submitted };
+      return { success: false, message: reply.message ?? WithdrawalTexts.requestFailed };
     } catch (e) {
       debugLog(`WithdrawalService.submitWithdraw error: ${errorText(e)}`);
       return { success: false, message: _errorMessage(e, WithdrawalTexts.withdrawNetwork) };
@@ -247,27 +189,19 @@ export class WithdrawalService {
       httpGet(url, { headers: { Accept: 'application/json' }, timeoutMs: WITHDRAW_TIMEOUT_MS, timeoutMessage: REQUEST_TIMED_OUT });
     try {
       let res = await get(WalletConfig.withdrawalHistoryApi(userId));
-      let reply = _tryDecodeMapLenient(res.body);
-      if (reply === null && res.status === 200) {
+      let reply = decodeWithdrawalHistory(res);
+      if (reply.kind === 'notJson' && res.status === 200) {
         res = await get(WalletConfig.withdrawalHistoryApiUserId(userId));
-        reply = _tryDecodeMapLenient(res.body);
+        reply = decodeWithdrawalHistory(res);
       }
-      if (reply === null) {
+      if (reply.kind === 'notJson') {
         const message = _withdrawalHistoryInvalidMessage(res);
         debugLog(`[WITHDRAWAL HISTORY] ${message}`);
         return { success: false, message, records: [] };
       }
-      if (res.status === 200 && textForm(reply.status) === 'success') {
-        const list = historyList(reply);
-        if (!Array.isArray(list)) return { success: true, records: [] };
-        const records = list.map((item, i) => {
-          if (!isRecordMap(item)) throw new TypeError(`Withdrawal history item ${i} is not an object`);
-          return WithdrawalRecord.fromJson(item);
-        });
-        return { success: true, records };
-      }
-      const message = replyText(reply.message) ?? replyText(reply.error) ?? WithdrawalTexts.historyFailed;
-      return { success: false, message, records: [] };
+      if (reply.kind === 'unreadable') throw reply.error;
+      if (reply.kind === 'records') return { success: true, records: reply.records };
+      return { success: false, message: reply.message ?? WithdrawalTexts.historyFailed, records: [] };
     } catch (e) {
       debugLog(`WithdrawalService.getWithdrawalHistory error: ${errorText(e)}`);
       return { success: false, message: _errorMessage(e, WithdrawalTexts.historyNetwork), records: [] };
@@ -275,8 +209,8 @@ export class WithdrawalService {
   }
 
   // Exposed for tests.
-  static readonly _tryDecodeMap = _tryDecodeMap;
-  static readonly _tryDecodeMapLenient = _tryDecodeMapLenient;
+  static readonly _tryDecodeMap = tryDecodeMap;
+  static readonly _tryDecodeMapLenient = tryDecodeMapLenient;
   static readonly _withdrawalHistoryInvalidMessage = _withdrawalHistoryInvalidMessage;
   static readonly _looksLikeCorsOrNetworkError = _looksLikeCorsOrNetworkError;
 }

@@ -1,13 +1,14 @@
 // The profile editor's state: four fields, a gallery picture, and the save.
 import { BACKEND_BASE_URL, PLACEHOLDER_PICTURE_URL } from '../config';
 import { PrefKeys, SECURE_PIN_KEY } from '../device_prefs';
-import { httpPost, readJsonObject } from '../platform/http';
+import { httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { ScreenState } from '../platform/screen_state';
 import { service } from '../platform/services';
 import { bytesToBase64 } from '../utils/base64';
 import { isWebAddress } from '../utils/picture_url';
 import { LoginTexts } from '../login/login_state';
+import { decodeProfileSaveReply } from '../services/account_replies';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
 
 export const UPDATE_PROFILE_PATH = BACKEND_REQUESTS.updateProfile.path;
@@ -46,12 +47,6 @@ export const profileRules: Record<Exclude<ProfileField, 'picUrl'>, (text: string
   // Login takes exactly six digits; a PIN saved here must still open it.
   pin: (t) => (/^\d{6}$/.test(t.trim()) ? null : ProfileTexts.invalidPin),
 };
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 export class _ProfileManageScreenState extends ScreenState {
   _nameController = '';
@@ -176,7 +171,7 @@ export class _ProfileManageScreenState extends ScreenState {
       form.profile_picture_name = this._pickedName ?? '';
     }
 
-    let reply: Record<string, unknown> | null = null;
+    let picture: string | undefined;
     let message: string = ProfileTexts.savedLocally;
     try {
       const res = await httpPost(`${BACKEND_BASE_URL}${UPDATE_PROFILE_PATH}`, {
@@ -184,10 +179,9 @@ export class _ProfileManageScreenState extends ScreenState {
         form,
         timeoutMs: PROFILE_SAVE_TIMEOUT_MS,
       });
-      reply = readJsonObject(res.body);
-      if (res.status === 200 && reply !== null && textOf(reply.status) === 'success') {
-        message = textOf(reply.message) ?? ProfileTexts.updated;
-      }
+      const reply = decodeProfileSaveReply(res);
+      picture = reply.picture;
+      if (reply.saved) message = reply.message ?? ProfileTexts.updated;
     } catch (e) {
       debugLog(`Profile _save error: ${errorText(e)}`);
     }
@@ -197,17 +191,12 @@ export class _ProfileManageScreenState extends ScreenState {
       this._saving = false;
     });
     service('overlays').showSnackBar(message);
-    service('navigator').popRoute(this.routeId, { name, profile_picture: this._returnedPic(reply) } satisfies ProfileResult);
+    service('navigator').popRoute(this.routeId, { name, profile_picture: this._returnedPic(picture) } satisfies ProfileResult);
   }
 
-  private _returnedPic(reply: Record<string, unknown> | null): string {
-    const user = reply?.user;
-    if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
-      const fromUser = textOf((user as Record<string, unknown>).profile_picture);
-      if (fromUser !== undefined) return fromUser;
-    }
-    const top = textOf(reply?.profile_picture);
-    if (top !== undefined) return top;
+  /** The reply's picture, else the typed address, else the one the screen opened with. */
+  private _returnedPic(fromReply: string | undefined): string {
+    if (fromReply !== undefined) return fromReply;
     const typed = this._picUrlController.trim();
     return typed !== '' ? typed : this.props.profilePictureUrl;
   }

@@ -8,12 +8,13 @@ import { MiniGameState, withoutNulls, type MiniGameKind, type MiniGameScreens } 
 import type { MiniGameArgs } from '../minigame/match_args';
 import { SETTLE_PENDING, creditedOf, postSettle, readSettleReply, settleForm, wonText, type SettleOutcome } from '../minigame/settle_request';
 import { rupees, signedRupees } from '../utils/amount_text';
-import { httpPost, readJsonObject } from '../platform/http';
+import { httpPost } from '../platform/http';
 import { debugLog, errorText } from '../platform/log';
 import { service } from '../platform/services';
 import { EMPTY_BOARD, checkWinner, moveResult } from './tictactoe_rules';
 import { boardEnd, readBoard, ticTacToeRecordFault } from './tictactoe_record';
 import { BACKEND_REQUESTS } from '../services/backend_requests';
+import { statusSucceeded } from '../services/settle_replies';
 
 export const SETTLE_TICTACTOE_PATH = BACKEND_REQUESTS.settleTictactoe.path;
 export const CLAIM_PATH = BACKEND_REQUESTS.claimTictactoe.path;
@@ -339,7 +340,7 @@ export class _TicTacToeGameState extends MiniGameState {
           timeoutMs: CLAIM_TIMEOUT_MS,
         });
         // A 200 counts only when the backend says the claim succeeded.
-        const ok = res.status === 200 && readJsonObject(res.body)?.status === 'success';
+        const ok = statusSucceeded(res);
         if (!ok) debugLog(`[TICTACTOE] claim_win_opponent_left refused: status=${res.status}, body=${res.body}`);
         return ok;
       } catch (e) {
