@@ -1,7 +1,7 @@
-// What the Ludo and the mini-game lobbies both hold: the wallet header, the entry
-// presets, the open rooms with their refresh (a part of its own), a search with
-// its serial and timers (a part of its own), the match-found sound and the
-// room-code field.
+// What the Ludo and the mini-game lobbies both hold: the wallet header, the
+// entry presets, the open rooms with their refresh, a search with its serial and
+// timers (the header, the refresh and the search are parts of their own), the
+// match-found sound and the room-code field.
 import type { AssetAudioPlayer } from '../platform/audio_player';
 import type { RealtimeDb } from '../platform/realtime_db';
 import { ScreenState } from '../platform/screen_state';
@@ -11,16 +11,32 @@ import type { RecordMap } from '../utils/record_value';
 import { TextController } from '../widgets/text_controller';
 import { LobbySearch, type Timer } from './lobby_search';
 import { RoomListRefresh, ROOMS_REFRESH_MS } from './room_list_refresh';
+import { WalletHeader } from './wallet_header';
 
 export { ROOMS_REFRESH_MS, type Timer };
 
 export const MATCH_FOUND_ASSET = 'sounds/match_found.mp3';
 
 export abstract class RoomLobbyState extends ScreenState {
-  _userName = 'Loading...';
-  _profilePicUrl = '';
+  readonly _wallet = new WalletHeader({
+    isOpen: () => this.mounted,
+    setState: (change) => this.setState(change),
+    fixPicture: (url) => this._fixProfilePictureUrl(url),
+  });
+
+  get _userName(): string {
+    return this._wallet.userName;
+  }
+
+  get _profilePicUrl(): string {
+    return this._wallet.profilePicUrl;
+  }
+
   /** The balance as the wallet sends it, fractions kept. */
-  _coins = 0;
+  get _coins(): number {
+    return this._wallet.coins;
+  }
+
   _isSearching = false;
   _matchId: string | null = null;
   _presets: GamePreset[] = [];
@@ -36,6 +52,9 @@ export abstract class RoomLobbyState extends ScreenState {
   get _db(): RealtimeDb {
     return this._dbAtOpen ?? service('db');
   }
+
+  /** The picture address to load, or "" when there is none usable. */
+  abstract _fixProfilePictureUrl(url: string): string;
 
   /** One refresh of the open-room list; it ends by its reply or its time-out. */
   abstract _fetchOpenRooms(): Promise<void>;

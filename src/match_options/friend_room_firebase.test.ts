@@ -11,7 +11,7 @@ import { installServices } from '../platform/services';
 import type { RecordMap } from '../utils/record_value';
 import type { FriendHandOff } from '../mini_lobby/mini_lobby_config';
 import { MiniLobbyState } from '../mini_lobby/mini_lobby_state';
-import { _LobbyMode } from './lobby_state';
+import { _LobbyMode } from './lobby_values';
 import { LobbyWorld, teardown, type TestLobby } from './lobby_test_support';
 
 let server: RealtimeServer;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LagNetwork } from '../game/testing/ludo_lag_network';
 import { seededRandom } from '../game/testing/ludo_test_support';
 import type { RecordMap } from '../utils/record_value';
-import { _LobbyMode } from './lobby_state';
+import { _LobbyMode } from './lobby_values';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
 
 const SEEDS = Array.from({ length: 120 }, (_, i) => i + 1);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../platform/log';
 import { friendRoomFault } from './friend_room_record';
-import { _LobbyMode } from './lobby_state';
+import { _LobbyMode } from './lobby_values';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
 
 let world: LobbyWorld;

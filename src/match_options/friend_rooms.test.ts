@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbRef, RealtimeDb } from '../platform/realtime_db';
-import { _LobbyMode } from './lobby_state';
+import { _LobbyMode } from './lobby_values';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
 import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from './matching_screen_state';
 

@@ -11,9 +11,8 @@ import { argb } from '../theme/colors';
 import { FriendInviteShare } from '../utils/friend_invite_share';
 import { parsedInt } from '../utils/record_value';
 import { Icon } from '../widgets/icon';
-import { _LobbyBaseState } from './lobby_state';
 import { JOIN_GREEN, TEAL, WHATSAPP_GREEN, _buildPlayerChips } from './lobby_parts';
-import { readyFlags, type _MatchingScreenState } from './matching_screen_state';
+import { readyFlags, _MatchingScreenState } from './matching_screen_state';
 
 /** Its child fades between 0.55 and 1.0, 1300 ms each way. */
 export function _FriendLobbyPulse({ child }: { child: ReactNode }) {
@@ -57,7 +56,7 @@ export function _buildFriendsRoomSection(state: _MatchingScreenState, s: number)
   const room = state._currentFriendRoom;
   const pc = room?.playersCount;
   const count = room === null ? 0 : typeof pc === 'number' && Number.isInteger(pc) ? pc : (parsedInt(pc) ?? 0);
-  const ready = room !== null && _LobbyBaseState._truthy(readyFlags(room.readyBy)[state.widget.userId]);
+  const ready = room !== null && _MatchingScreenState._truthy(readyFlags(room.readyBy)[state.widget.userId]);
   const held = (state._friendRoomCode ?? '') !== '' || (state._matchId ?? '') !== '';
   const canStart = room !== null && count >= 2 && (state._matchId ?? '') !== '';
   const createOk = state._canCreate;

@@ -1,4 +1,5 @@
 // The Ludo lobby.
 export { MatchingScreen } from './matching_screen';
-export { filterRoomsByMode, _LobbyMode, type MatchingScreenProps } from './lobby_state';
+export { _LobbyMode, type MatchingScreenProps } from './lobby_values';
+export { filterRoomsByMode } from './ludo_open_rooms';
 export { defaultAvatarUrl } from '../utils/default_avatar';

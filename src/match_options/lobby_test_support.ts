@@ -14,7 +14,7 @@ import { MemoryDbStore, MemoryRealtimeDb } from '../platform/realtime_db_memory'
 import { installServices, resetServices } from '../platform/services';
 import type { RecordMap } from '../utils/record_value';
 import { _MatchingScreenState } from './matching_screen_state';
-import type { GameScreen2v2Args, GameScreen4v4Args, LobbyScreens } from './matchmaking_state';
+import type { GameScreen2v2Args, GameScreen4v4Args, LobbyScreens } from './ludo_coin_search';
 
 export interface HandOff {
   screen: 'GameScreen2v2' | 'GameScreen4v4';

@@ -9,8 +9,8 @@ import { isRecordKey, recordPath } from '../platform/record_path';
 import { FriendInviteShare, randomDigitCode } from '../utils/friend_invite_share';
 import { LobbyPlayers } from '../utils/lobby_players';
 import { isAbsent, isRecordMap, parsedInt, textForm, type RecordMap } from '../utils/record_value';
-import { FRIEND_ROOM_CREATE_TIMEOUT_MS } from '../services/lobby_records';
-import { _LobbyBaseState, _LobbyMode } from './lobby_state';
+import { FRIEND_ROOM_CREATE_TIMEOUT_MS, looseFlag } from '../services/lobby_records';
+import { _LobbyMode } from './lobby_values';
 import { friendRoomFault } from './friend_room_record';
 import type { _MatchingScreenState } from './matching_screen_state';
 
@@ -31,12 +31,22 @@ export function readyFlags(value: unknown): Record<string, unknown> {
   return isRecordMap(value) ? value : {};
 }
 
+/** What the friend room reads and writes of its lobby: the user, the room's and the search's fields, and the search's steps. */
+export type LudoFriendRoomHost = Pick<
+  _MatchingScreenState,
+  '_beginSearch' | '_controlsLocked' | '_current' | '_db' | '_entryFee' | '_friendCodeController' | '_friendGameOpened'
+  | '_friendRoom' | '_friendRoomCode' | '_friendRoomSubscription' | '_isCancelling' | '_isSearching' | '_lobbyMode'
+  | '_matchId' | '_maybePlayOpponentJoinedSound' | '_openFriendGame' | '_players' | '_playersRequired' | '_profilePicUrl'
+  | '_resetMatchmaking' | '_searchSerial' | '_selectedPreset' | '_showError' | '_startSearchTimers' | '_userName'
+  | 'setState' | 'widget'
+>;
+
 export class LudoFriendRoom {
-  constructor(private readonly host: _MatchingScreenState) {}
+  constructor(private readonly host: LudoFriendRoomHost) {}
 
   /** The friend room's invite: the code alone, as a friend match moves no coins. */
   get inviteText(): string {
-    const code = this.host._spokenFriendCode(this.host._friendRoomCode ?? this.host._matchId);
+    const code = this.spokenCode(this.host._friendRoomCode ?? this.host._matchId);
     return FriendInviteShare.boardLudoMessage(null, code, null);
   }
 
@@ -54,7 +64,7 @@ export class LudoFriendRoom {
 
   gameRef(code: string): DbRef {
     if (!FRIEND_CODE.test(code)) throw new Error('Friend room code must be six digits');
-    return this.host._db.ref(recordPath(FRIEND_GAMES_ROOT, this.host._friendGameMatchId(code)));
+    return this.host._db.ref(recordPath(FRIEND_GAMES_ROOT, this.gameMatchId(code)));
   }
 
   spokenCode(code: string | null | undefined): string {
@@ -69,25 +79,25 @@ export class LudoFriendRoom {
   playersOf(record: RecordMap): Record<string, string>[] {
     const out: Record<string, string>[] = [];
     const hostId = textForm(record.hostId);
-    if (hostId !== '') out.push(this.host._friendPlayer(hostId, isAbsent(record.hostName) ? 'Host' : textForm(record.hostName), textForm(record.hostPic)));
+    if (hostId !== '') out.push(this.player(hostId, isAbsent(record.hostName) ? 'Host' : textForm(record.hostName), textForm(record.hostPic)));
     const p2 = textForm(record.player2Id);
-    if (p2 !== '') out.push(this.host._friendPlayer(p2, isAbsent(record.player2Name) ? 'Player 2' : textForm(record.player2Name), textForm(record.player2Pic)));
+    if (p2 !== '') out.push(this.player(p2, isAbsent(record.player2Name) ? 'Player 2' : textForm(record.player2Name), textForm(record.player2Pic)));
     return out;
   }
 
   isReady(record: RecordMap): boolean {
-    const players = this.host._playersFromFriendRoom(record);
+    const players = this.playersOf(record);
     if (players.length < 2) return false;
     const ready = readyFlags(record.readyBy);
     return players.every((p) => {
       const id = LobbyPlayers.idFromMap(p);
-      return id !== null && _LobbyBaseState._truthy(ready[id]);
+      return id !== null && looseFlag(ready[id]);
     });
   }
 
   /** The room has handed its players to the game: marked matched, or both seated and ready. */
   isMatched(record: RecordMap): boolean {
-    return textForm(record.status) === 'matched' || this.host._friendRoomReady(record);
+    return textForm(record.status) === 'matched' || this.isReady(record);
   }
 
   get current(): RecordMap | null {
@@ -140,11 +150,11 @@ export class LudoFriendRoom {
       const key = this._readyKey();
       if (key === null) throw new Error('User id cannot key a record');
       const winning = (this.host._selectedPreset === null ? null : parsedInt(textForm(this.host._selectedPreset.winningAmount))) ?? fee * 2;
-      let code = this.host._generateFriendCode();
-      while ((await this.host._friendRoomRef(code).get()) !== null) code = this.host._generateFriendCode();
+      let code = this.generateCode();
+      while ((await this.roomRef(code).get()) !== null) code = this.generateCode();
       if (!this.host._current(serial)) return;
       // A game record left by an earlier room with this code would open in its place.
-      await this.host._friendGameRef(code).remove();
+      await this.gameRef(code).remove();
       if (!this.host._current(serial)) return;
       const db = this.host._db;
       const record: RecordMap = {
@@ -165,7 +175,7 @@ export class LudoFriendRoom {
         createdAt: db.serverTimestamp(),
       };
       written = code;
-      await this.host._friendRoomRef(code).set(record);
+      await this.roomRef(code).set(record);
       clearTimeout(bound);
       if (!this.host._current(serial)) {
         // Cancelled while writing: the cancel found no room to remove.
@@ -174,11 +184,11 @@ export class LudoFriendRoom {
       }
       this.host.setState(() => {
         this.host._friendRoomCode = code;
-        this.host._matchId = this.host._friendGameMatchId(code);
+        this.host._matchId = this.gameMatchId(code);
         this.host._friendRoom = { ...record };
-        this.host._players = this.host._playersFromFriendRoom(record);
+        this.host._players = this.playersOf(record);
       });
-      await this.host._listenToFriendRoom(code, serial);
+      await this.listen(code, serial);
     } catch (e) {
       debugLog(`_createFriendRoom error: ${errorText(e)}`);
       if (!this.host._current(serial)) return;
@@ -196,11 +206,11 @@ export class LudoFriendRoom {
   }
 
   joinByTypedCode(): void {
-    const code = this.host._sanitizeTypedFriendCode(this.host._friendCodeController.text);
+    const code = this.sanitizeTypedCode(this.host._friendCodeController.text);
     if (!this.host._controlsLocked) this.host.setState(() => (this.host._lobbyMode = _LobbyMode.friends));
     if (code === '') this.host._showError('Enter friend room code');
     else if (!FRIEND_CODE.test(code)) this.host._showError('Enter 6-digit numeric room code');
-    else void this.host._joinFriendMatchByCode(code);
+    else void this.joinByCode(code);
   }
 
   async joinByCode(code: string): Promise<void> {
@@ -228,7 +238,7 @@ export class LudoFriendRoom {
       // The checks and the seat are one step on the room as committed: of two friends
       // joining at once one is seated, and a removed room stays removed.
       const seen: { refusal: string | null } = { refusal: null };
-      const joined = await this.host._friendRoomRef(code).transaction((current) => {
+      const joined = await this.roomRef(code).transaction((current) => {
         seen.refusal = this._joinRefusal(current);
         if (seen.refusal !== null || !isRecordMap(current)) return undefined;
         return {
@@ -246,8 +256,8 @@ export class LudoFriendRoom {
         return;
       }
       if (!joined.committed) return refuse(seen.refusal ?? 'Failed to join friend room');
-      this.host.setState(() => (this.host._matchId = this.host._friendGameMatchId(code)));
-      await this.host._listenToFriendRoom(code, serial);
+      this.host.setState(() => (this.host._matchId = this.gameMatchId(code)));
+      await this.listen(code, serial);
     } catch (e) {
       debugLog(`_joinFriendMatchByCode error: ${errorText(e)}`);
       refuse('Failed to join friend room');
@@ -271,7 +281,7 @@ export class LudoFriendRoom {
   async listen(code: string, serial: number = this.host._searchSerial): Promise<void> {
     this.host._friendRoomSubscription?.();
     this.host._friendRoomSubscription = null;
-    const ref = this.host._friendRoomRef(code);
+    const ref = this.roomRef(code);
     this.host._friendRoomSubscription = ref.onValue(
       (value) => {
         if (!this.host._current(serial)) return;
@@ -282,14 +292,14 @@ export class LudoFriendRoom {
           }
           return;
         }
-        if (isRecordMap(value)) this.host._handleFriendRoomSnapshot(code, { ...value }, serial);
+        if (isRecordMap(value)) this.applySnapshot(code, { ...value }, serial);
       },
       (e) => debugLog(`Friend room listener error: ${errorText(e)}`),
     );
     const value = await ref.get();
     if (value === null) return;
     if (!isRecordMap(value)) throw new Error('Friend room record is not an object');
-    this.host._handleFriendRoomSnapshot(code, { ...value }, serial);
+    this.applySnapshot(code, { ...value }, serial);
   }
 
   /** Logs a record that no lobby could have written; true when it must not be applied. */
@@ -310,12 +320,12 @@ export class LudoFriendRoom {
       this.host._showError('Room is full');
       return;
     }
-    const players = this.host._playersFromFriendRoom(record);
+    const players = this.playersOf(record);
     const before = this.host._players.length;
     this.host.setState(() => {
       this.host._friendRoom = record;
       this.host._friendRoomCode = code;
-      this.host._matchId = this.host._friendGameMatchId(code);
+      this.host._matchId = this.gameMatchId(code);
       this.host._players = players;
     });
     if (before < players.length && players.length > 1) {
@@ -323,7 +333,7 @@ export class LudoFriendRoom {
       this.host._maybePlayOpponentJoinedSound(flag, flag);
     }
     const seated = hostId === me || p2 === me;
-    if (seated && (textForm(record.status) === 'matched' || this.host._friendRoomReady(record))) this.host._openFriendGame(record, players);
+    if (seated && (textForm(record.status) === 'matched' || this.isReady(record))) this.host._openFriendGame(record, players);
   }
 
   // ---------------------------------------------------------------- start
@@ -339,7 +349,7 @@ export class LudoFriendRoom {
       // The flag and "matched" are decided on the room as committed, so "matched"
       // is written only while the friend is seated and both flags are set.
       const seen: { outcome: 'gone' | 'unseated' | 'alone' | 'sent' | 'all' } = { outcome: 'gone' };
-      const result = await this.host._friendRoomRef(code).transaction((current) => {
+      const result = await this.roomRef(code).transaction((current) => {
         if (!isRecordMap(current)) {
           seen.outcome = 'gone';
           return undefined;
@@ -348,16 +358,16 @@ export class LudoFriendRoom {
           seen.outcome = 'unseated';
           return undefined;
         }
-        const players = this.host._playersFromFriendRoom(current);
+        const players = this.playersOf(current);
         if (players.length < 2) {
           seen.outcome = 'alone';
           return undefined;
         }
         const before = readyFlags(current.readyBy);
         const ready = { ...before, [key]: true };
-        const all = players.every((p) => _LobbyBaseState._truthy(ready[LobbyPlayers.idFromMap(p) ?? '']));
+        const all = players.every((p) => looseFlag(ready[LobbyPlayers.idFromMap(p) ?? '']));
         seen.outcome = all ? 'all' : 'sent';
-        if (_LobbyBaseState._truthy(before[key]) && (!all || textForm(current.status) === 'matched')) return undefined;
+        if (looseFlag(before[key]) && (!all || textForm(current.status) === 'matched')) return undefined;
         const next: RecordMap = { ...current, readyBy: ready };
         if (all) {
           next.status = 'matched';
@@ -382,7 +392,7 @@ export class LudoFriendRoom {
           if (!this.host._friendGameOpened) this.host._showError('Start sent. Waiting for opponent to tap Start.');
           return;
         case 'all':
-          if (isRecordMap(result.value)) this.host._handleFriendRoomSnapshot(code, { ...result.value }, serial);
+          if (isRecordMap(result.value)) this.applySnapshot(code, { ...result.value }, serial);
       }
     } catch (e) {
       debugLog(`_startFriendMatch error: ${errorText(e)}`);
@@ -393,8 +403,8 @@ export class LudoFriendRoom {
   // ---------------------------------------------------------------- cancel
 
   private async _removeFriendRoom(code: string): Promise<void> {
-    await this.host._friendRoomRef(code).remove();
-    await this.host._friendGameRef(code).remove();
+    await this.roomRef(code).remove();
+    await this.gameRef(code).remove();
   }
 
   async leave(code: string): Promise<void> {
@@ -414,12 +424,12 @@ export class LudoFriendRoom {
     const me = this.host.widget.userId;
     const key = this._readyKey();
     const seen: { outcome: 'none' | 'removed' | 'vacated' | 'matched'; room: RecordMap | null } = { outcome: 'none', room: null };
-    await this.host._friendRoomRef(code).transaction((current) => {
+    await this.roomRef(code).transaction((current) => {
       seen.outcome = 'none';
       if (!isRecordMap(current)) return undefined;
       const host = textForm(current.hostId) === me;
       if (!host && textForm(current.player2Id) !== me) return undefined;
-      if (this.host._friendRoomMatched(current)) {
+      if (this.isMatched(current)) {
         seen.outcome = 'matched';
         seen.room = current;
         return undefined;
@@ -437,14 +447,14 @@ export class LudoFriendRoom {
       delete next.player2Pic;
       return next;
     });
-    if (seen.outcome === 'removed') await this.host._friendGameRef(code).remove();
+    if (seen.outcome === 'removed') await this.gameRef(code).remove();
     else if (seen.outcome === 'matched' && seen.room !== null) await this._leaveFriendGame(code, seen.room);
   }
 
   /** Leaves the game a matched room opened, once its record exists; the other device sees the user gone. */
   private async _leaveFriendGame(code: string, room: RecordMap): Promise<void> {
-    const players = this.host._playersFromFriendRoom(room);
+    const players = this.playersOf(room);
     const stamp = this.host._db.serverTimestamp();
-    await this.host._friendGameRef(code).transaction((current) => leftMatchRecord(current, players, this.host.widget.userId, stamp));
+    await this.gameRef(code).transaction((current) => leftMatchRecord(current, players, this.host.widget.userId, stamp));
   }
 }

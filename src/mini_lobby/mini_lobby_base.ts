@@ -20,7 +20,6 @@ import {
   type GamePreset,
   type OpenRoom,
 } from '../services/lobby_records';
-import { fetchWalletSummary } from '../services/wallet_summary';
 import { PICTURE_RULES, pictureUrl } from '../utils/picture_url';
 import { firstPresent, isAbsent, isRecordMap, parsedInt, type RecordMap } from '../utils/record_value';
 import { showLobbyError } from '../lobby/lobby_errors';
@@ -76,21 +75,9 @@ export abstract class MiniLobbyBase extends RoomLobbyState {
 
   // ------------------------------------------------------------ wallet header
 
-  async _fetchUserData(): Promise<void> {
-    try {
-      const summary = await fetchWalletSummary(this.userId, { timeoutMs: TIMEOUT.wallet });
-      if (!this.mounted || !summary.ok || summary.user === null) return;
-      const user = summary.user;
-      try {
-        this._userName = user.name('User');
-        this._profilePicUrl = this._fixProfilePictureUrl(user.profilePicture);
-        this._coins = user.coinDecimal;
-      } finally {
-        this.setState();
-      }
-    } catch (e) {
-      debugLog(`_fetchUserData error: ${errorText(e)}`);
-    }
+  /** The wallet header; a failure leaves it as it was, without a word. */
+  _fetchUserData(): Promise<void> {
+    return this._wallet.loadQuietly(this.userId, { timeoutMs: TIMEOUT.wallet });
   }
 
   _fixProfilePictureUrl(pic: string | null | undefined): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '../platform/fakes/http_fake';
-import { _LobbyMode } from './lobby_state';
+import { _LobbyMode } from './lobby_values';
 import { LobbyWorld, settle, teardown, useLobbyTimers, type TestLobby } from './lobby_test_support';
 
 let world: LobbyWorld;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKEND_BASE_URL } from '../config';
 import { clearLog } from '../platform/log';
-import { filterRoomsByMode } from './lobby_state';
+import { filterRoomsByMode } from './ludo_open_rooms';
 import { _MatchingScreenState } from './matching_screen_state';
 import { LobbyWorld, preset, settle, teardown, useLobbyTimers } from './lobby_test_support';
 
