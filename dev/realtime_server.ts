@@ -15,7 +15,11 @@
 //   no server values other than the timestamp (a write with another is
 //   dropped without an answer, as firebase-server drops it);
 // - a set applies after the messages that came with it in one read (as in
-//   firebase-server, whose set waits two promise turns).
+//   firebase-server, whose set waits two promise turns);
+// - a transaction's hash is compared with the SDK's hash of the stored value
+//   (firebase-server's orders keys as text, so that a list of more than ten
+//   items, or keys such as "-1", never matched and each try was answered
+//   "datastale").
 // Null/empty-value removal, lists stored as maps, update() with child paths,
 // the timestamp and .info/serverTimeOffset (from the handshake time) behave
 // like the real thing.
@@ -25,9 +29,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import FirebaseServer from 'firebase-server';
-import { getFirebaseHash } from 'firebase-server/dist/lib/firebase-hash';
 import { normalize as normalizeToken, TokenValidator } from 'firebase-server/dist/lib/token-validator';
-import { nodeAt, normalize, plainValue, setAt, splitPath, UnsupportedServerValue, type TreeNode } from './realtime_tree';
+import { hashOf, nodeAt, normalize, plainValue, setAt, splitPath, UnsupportedServerValue, type TreeNode } from './realtime_tree';
 import { PORTS, REALTIME_NAMESPACE } from '../scripts/ports.mjs';
 
 export interface RealtimeServerOptions {
@@ -153,7 +156,7 @@ class TreeServer extends FirebaseServer {
         throw e;
       }
       for (const [path, node] of writes) this.write(path, node);
-      this.raise(base);
+      this.raise(base, socket);
       ok(requestId);
     };
     const set = (requestId: unknown, full: string, data: unknown, hash: unknown) => {
@@ -173,7 +176,7 @@ class TreeServer extends FirebaseServer {
       if (hash !== undefined) {
         progress = progress.then(() => {
           const node = nodeAt(this.tree, path);
-          if (hash !== getFirebaseHash(node)) {
+          if (hash !== hashOf(node)) {
             pushText(socket, wirePath, JSON.stringify(node));
             send({ d: { r: requestId, b: { s: 'datastale', d: 'Transaction hash does not match' } }, t: 'd' });
             throw new Error('stale');
@@ -183,7 +186,7 @@ class TreeServer extends FirebaseServer {
       progress
         .then(() => {
           this.write(path, normalize(value, now));
-          this.raise(path);
+          this.raise(path, socket);
           ok(requestId);
         })
         // A stale hash (answered above) or an unsupported server value (not answered).
@@ -239,10 +242,14 @@ class TreeServer extends FirebaseServer {
     this.tree = setAt(this.tree, path, value);
   }
 
-  /** Pushes the value at each listened path on `path` whose text changed. */
-  private raise(path: readonly string[]): void {
+  /**
+   * Pushes the value at each listened path on `path` whose text changed: to the
+   * other connections first, the writer's own echo last.
+   */
+  private raise(path: readonly string[], writer: ClientSocket): void {
     const texts = new Map<string, string>();
-    const due = this.listens.filter((l) => onPath(l.path, path)).sort(eventOrder);
+    const isWriter = (l: Listen) => (l.socket === writer ? 1 : 0);
+    const due = this.listens.filter((l) => onPath(l.path, path)).sort((a, b) => isWriter(a) - isWriter(b) || eventOrder(a, b));
     for (const l of due) {
       let text = texts.get(l.wirePath);
       if (text === undefined) {

@@ -4,6 +4,7 @@
 // ".priority" and a leaf with a priority as { ".value", ".priority" }). A
 // write copies only the path it changes, so an unchanged subtree keeps its
 // object and its text.
+import { createHash } from 'node:crypto';
 
 /** A node in export form: null, a leaf value, or a map of children. */
 export type TreeNode = null | string | number | boolean | { [key: string]: TreeNode };
@@ -157,4 +158,93 @@ export function plainValue(node: TreeNode): unknown {
   const list: unknown[] = [];
   for (const k of Object.keys(obj)) list[Number(k)] = obj[k];
   return list;
+}
+
+/**
+ * A number's text in a hash: its IEEE 754 bits in hex, worked out as the SDK
+ * works them out (through a logarithm, so a few numbers just below a power of
+ * two come out unlike their real bits; the hashes must agree with the SDK's).
+ */
+function numberHashText(value: number): string {
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let v = value;
+  let sign: boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    sign = 1 / v === -Infinity;
+  } else {
+    sign = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(sign ? 1 : 0);
+  bits.reverse();
+  const text = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) hex += parseInt(text.slice(i, i + 8), 2).toString(16).padStart(2, '0');
+  return hex;
+}
+
+function priorityHashText(priority: TreeNode): string {
+  return typeof priority === 'number' ? `number:${numberHashText(priority)}` : `string:${String(priority)}`;
+}
+
+const sha1 = (text: string): string => createHash('sha1').update(text, 'utf8').digest('base64');
+
+function leafHash(value: string | number | boolean, priority: TreeNode): string {
+  let text = priority === null ? '' : `priority:${priorityHashText(priority)}:`;
+  text += `${typeof value}:${typeof value === 'number' ? numberHashText(value) : String(value)}`;
+  return sha1(text);
+}
+
+/** Maps' hashes, kept: a node is never changed, a write makes new ones along its path. */
+const mapHashes = new WeakMap<Children, string>();
+
+/**
+ * The hash the SDK sends with a transaction's write for the value it holds at
+ * that path: SHA-1 in base64 over the priority and the children in the SDK's
+ * order; '' for null.
+ */
+export function hashOf(node: TreeNode): string {
+  if (node === null) return '';
+  if (!isMap(node)) return leafHash(node, null);
+  if (isWrappedLeaf(node)) {
+    const leaf = node['.value'];
+    return isMap(leaf) || leaf === null ? '' : leafHash(leaf, readPriority(node['.priority']));
+  }
+  const kept = mapHashes.get(node);
+  if (kept !== undefined) return kept;
+  const priority = readPriority(node['.priority']);
+  let text = priority === null ? '' : `priority:${priorityHashText(priority)}:`;
+  const keys = Object.keys(node)
+    .filter((k) => k !== '.priority')
+    .sort((a, b) => comparePriorities(priorityOf(node[a]), priorityOf(node[b])) || compareKeys(a, b));
+  for (const k of keys) {
+    const child = hashOf(node[k]);
+    if (child !== '') text += `:${k}:${child}`;
+  }
+  const hash = text === '' ? '' : sha1(text);
+  mapHashes.set(node, hash);
+  return hash;
 }

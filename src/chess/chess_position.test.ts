@@ -1,6 +1,6 @@
 import { Chess } from 'chess.js';
 import { describe, expect, it } from 'vitest';
-import { PositionCounter, START_FEN, checkedKing, isPromotionMove, moveBetween, moveOutcome, positionKey } from './chess_position';
+import { PositionCounter, START_FEN, checkedKing, gameEnd, isPromotionMove, moveBetween, moveOutcome, positionKey } from './chess_position';
 
 /** Plays `san` on `fen` and gives the outcome as the screen works it out. */
 function outcomeOf(fen: string, san: string) {
@@ -20,6 +20,32 @@ describe('move outcomes', () => {
     ['a quiet move', START_FEN, 'e4', { over: false, winner: '' }],
   ])('%s', (_name, fen, san, expected) => {
     expect(outcomeOf(fen, san)).toEqual(expected);
+  });
+
+  it.each<[string, string, 'mate' | 'draw' | null]>([
+    ['mate', 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3', 'mate'],
+    ['back-rank mate', 'R5k1/5ppp/8/8/8/8/8/6K1 b - - 1 1', 'mate'],
+    ['stalemate', '7k/5Q2/6K1/8/8/8/8/8 b - - 1 1', 'draw'],
+    ['king against king', '8/8/8/4k3/8/8/8/4K3 w - - 0 1', 'draw'],
+    ['king and knight against king', '8/8/8/4k3/8/8/8/3NK3 w - - 0 1', 'draw'],
+    ['fifty moves', '7k/8/8/8/8/8/R7/K7 b - - 100 80', 'draw'],
+    ['the start', START_FEN, null],
+    ['check with a way out', '4k3/8/8/8/8/8/4q3/4K3 w - - 0 1', null],
+    ['only the last piece on the board can move', 'k7/8/8/8/8/p7/P7/7K w - - 0 1', null],
+    ['only a king in check can move', '4k3/8/8/8/8/8/P1P5/K1r5 w - - 0 1', null],
+  ])('the end of a position: %s', (_name, fen, expected) => {
+    const engine = new Chess(fen);
+    expect(engine.isCheckmate() ? 'mate' : engine.isGameOver() ? 'draw' : null).toBe(expected);
+    expect(gameEnd(engine)).toBe(expected);
+  });
+
+  it('a position repeated three times in the engine ends in a draw', () => {
+    const engine = new Chess(START_FEN);
+    for (const san of ['Nf3', 'Nf6', 'Ng1', 'Ng8', 'Nf3', 'Nf6', 'Ng1', 'Ng8']) {
+      expect(gameEnd(engine)).toBeNull();
+      engine.move(san);
+    }
+    expect(gameEnd(engine)).toBe('draw');
   });
 
   it('counts a position repeated across records: the third time is a draw', () => {

@@ -51,12 +51,30 @@ export interface MoveOutcome {
  * is how often that position will then have stood.
  */
 export function moveOutcome(engine: Chess, mover: string, repetitions: number): MoveOutcome {
-  const threefold = repetitions >= 3;
-  const over = engine.isGameOver() || threefold;
-  if (!over) return { over, winner: '' };
-  if (engine.isCheckmate()) return { over, winner: mover === 'b' ? 'b' : 'w' };
-  if (engine.isDraw() || engine.isStalemate() || threefold) return { over, winner: 'draw' };
-  return { over, winner: '' };
+  const end = gameEnd(engine);
+  if (end === 'mate') return { over: true, winner: mover === 'b' ? 'b' : 'w' };
+  if (end === 'draw' || repetitions >= 3) return { over: true, winner: 'draw' };
+  return { over: false, winner: '' };
+}
+
+/** Whether the side to move has a legal move; stops at the first piece that has one. */
+function hasLegalMove(engine: Chess): boolean {
+  const side = engine.turn();
+  for (const row of engine.board()) {
+    for (const piece of row) {
+      if (piece !== null && piece.color === side && engine.moves({ square: piece.square }).length > 0) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * How the engine's position ends the game, as its isGameOver, isCheckmate and
+ * isDraw tell, with one pass over the moves that stops at the first legal one.
+ */
+export function gameEnd(engine: Chess): 'mate' | 'draw' | null {
+  if (!hasLegalMove(engine)) return engine.inCheck() ? 'mate' : 'draw';
+  return engine.isDrawByFiftyMoves() || engine.isInsufficientMaterial() || engine.isThreefoldRepetition() ? 'draw' : null;
 }
 
 export interface LastMove {

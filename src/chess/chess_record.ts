@@ -2,6 +2,7 @@
 // the path): a record that no device could have written is not applied.
 import { Chess, validateFen } from 'chess.js';
 import { readOutcome, type OutcomeRules } from '../minigame/record_outcome';
+import { gameEnd } from './chess_position';
 import { shownValue } from '../utils/record_value';
 
 /** No FEN a device writes is longer; longer texts are refused before parsing. */
@@ -45,7 +46,8 @@ export function positionEnd(fen: string): { winner: 'w' | 'b' | 'draw'; gameOver
   } catch {
     return null;
   }
-  if (!engine.isGameOver()) return null;
-  if (engine.isCheckmate()) return { winner: engine.turn() === 'w' ? 'b' : 'w', gameOver: true };
+  const end = gameEnd(engine);
+  if (end === null) return null;
+  if (end === 'mate') return { winner: engine.turn() === 'w' ? 'b' : 'w', gameOver: true };
   return { winner: 'draw', gameOver: true };
 }

@@ -21,6 +21,9 @@ import {
   type Unsubscribe,
 } from './realtime_db';
 
+/** How many of the port's listener callbacks are running (nested ones count each). */
+let listenerDepth = 0;
+
 class FirebaseDbRef implements DbRef {
   readonly path: string;
 
@@ -52,7 +55,18 @@ class FirebaseDbRef implements DbRef {
     const fail =
       onError ?? ((e: unknown) => debugLog(`Realtime database listener at "/${this.path}" failed: ${errorText(e)}`));
     try {
-      return sdkOnValue(this.sdk(), (snap) => onData(snap.val()), fail);
+      return sdkOnValue(
+        this.sdk(),
+        (snap) => {
+          listenerDepth++;
+          try {
+            onData(snap.val());
+          } finally {
+            listenerDepth--;
+          }
+        },
+        fail,
+      );
     } catch (e) {
       let cancelled = false;
       queueMicrotask(() => {
@@ -80,13 +94,26 @@ class FirebaseDbRef implements DbRef {
   // The SDK runs the first try on its cached value, and an update that aborts
   // on that (null when nothing is cached) never reaches the server. A listener
   // held for the transaction's length makes the cache the server's value.
+  // When the value is held already, its event comes inside sdkOnValue and the
+  // first try goes out in the caller's task (a tap's move is not held back by
+  // the render after it); inside another listener's callback it waits for the
+  // SDK to finish raising that change's events.
   async transaction(update: TransactionUpdate): Promise<TransactionResult> {
     const ref = this.sdk();
     let stop: Unsubscribe = () => {};
     try {
-      await new Promise<void>((resolve, reject) => {
-        stop = sdkOnValue(ref, () => resolve(), reject);
+      let held = false;
+      const first = new Promise<void>((resolve, reject) => {
+        stop = sdkOnValue(
+          ref,
+          () => {
+            held = true;
+            resolve();
+          },
+          reject,
+        );
       });
+      if (!held || listenerDepth > 0) await first;
       const result = await sdkRunTransaction(ref, (current: unknown) => update(current ?? null), { applyLocally: false });
       return { committed: result.committed, value: result.snapshot.val() as unknown };
     } finally {
