@@ -47,9 +47,16 @@ function comparePriorities(a: TreeNode, b: TreeNode): number {
   return a < b ? -1 : 1;
 }
 
+/** The child keys in the SDK's order: by priority, then key; ".priority" left out. */
+function orderedKeys(children: Children): string[] {
+  return Object.keys(children)
+    .filter((k) => k !== '.priority')
+    .sort((a, b) => comparePriorities(priorityOf(children[a]), priorityOf(children[b])) || compareKeys(a, b));
+}
+
 /** Children in the SDK's order (by priority, then key), ".priority" last; null when none is left. */
 function sortedNode(children: Children, priority: TreeNode): TreeNode {
-  const keys = Object.keys(children).sort((a, b) => comparePriorities(priorityOf(children[a]), priorityOf(children[b])) || compareKeys(a, b));
+  const keys = orderedKeys(children);
   if (keys.length === 0) return null;
   const out: Children = {};
   for (const k of keys) out[k] = children[k];
@@ -237,10 +244,7 @@ export function hashOf(node: TreeNode): string {
   if (kept !== undefined) return kept;
   const priority = readPriority(node['.priority']);
   let text = priority === null ? '' : `priority:${priorityHashText(priority)}:`;
-  const keys = Object.keys(node)
-    .filter((k) => k !== '.priority')
-    .sort((a, b) => comparePriorities(priorityOf(node[a]), priorityOf(node[b])) || compareKeys(a, b));
-  for (const k of keys) {
+  for (const k of orderedKeys(node)) {
     const child = hashOf(node[k]);
     if (child !== '') text += `:${k}:${child}`;
   }
