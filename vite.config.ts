@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy, insecureReleaseSettings, missingReleaseSettings, readConfig } from './src/config_values';
 
@@ -68,6 +69,32 @@ function woff2Only(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: Chromium (and so Android's WebView) then
+ * compiles its functions on the thread that streams the script, rather than one by one on
+ * the main thread as the start-up first calls them. The mark must open the file.
+ */
+function entryCompiledEagerly(): Plugin {
+  const mark = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tavlora-entry-compiled-eagerly',
+    apply: 'build',
+    // On the written files: the build's last steps still put code at the top of the entry.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = resolve(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, mark + readFileSync(file, 'utf8'));
+        // A source map, when one is built, moves down the same line.
+        if (existsSync(`${file}.map`)) {
+          const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          writeFileSync(`${file}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
+      }
+    },
+  };
+}
+
 /** Writes .vite/chunk-modules.json: each chunk's file and the project modules it holds (read by the benchmark). */
 function chunkModules(): Plugin {
   return {
@@ -108,7 +135,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), woff2Only(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), entryBlocksRender(), chunkModules()])],
+    plugins: [react(), woff2Only(), ...(harness ? [] : [csp(contentSecurityPolicy(readConfig(env, release))), preloadFonts(LOGIN_FONTS), entryBlocksRender(), entryCompiledEagerly(), chunkModules()])],
     publicDir: 'public',
     build: {
       outDir: harness ? 'dist-harness' : 'dist',
