@@ -34,18 +34,40 @@ function listFiles(dir) {
 
 // --- cold start and bundle ---
 
+/** The console line the page writes once both start-up marks are down. */
+const MARKED = 'bench: start-up marked';
+
+/**
+ * Writes MARKED to the console once the page has made both start-up marks. The benchmark
+ * waits for that line rather than polling the page, whose every poll (a DevTools call of
+ * some 20 ms at CPU 4×) would land inside the start it measures.
+ */
+function announceMarks(line) {
+  const seen = new Set();
+  let told = false;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.add(e.name);
+    if (!told && seen.has('tavlora:login-ready') && seen.has('tavlora:first-frame')) {
+      told = true;
+      console.debug(line);
+    }
+  }).observe({ type: 'mark' });
+}
+
 async function coldStartOnce(browser, url = APP_URL) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.walkthrough_seen_v1', 'true'));
+  await context.addInitScript(announceMarks, MARKED);
   const page = await context.newPage();
   const pageUrl = url;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const marked = page.waitForEvent('console', { predicate: (m) => m.text() === MARKED, timeout: 60000 });
   await page.goto(pageUrl, { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByName('tavlora:login-ready').length > 0, null, { timeout: 60000, polling: 10 });
+  await marked;
   const marks = await page.evaluate(() => ({
     loginReady: performance.getEntriesByName('tavlora:login-ready')[0].startTime,
-    firstFrame: performance.getEntriesByName('tavlora:first-frame')[0]?.startTime ?? NaN,
+    firstFrame: performance.getEntriesByName('tavlora:first-frame')[0].startTime,
   }));
   // The code the page asked for before the mark, on the page's own clock (what it
   // fetches once the login is up, such as modules preloaded for later, is left out).
@@ -60,10 +82,6 @@ async function coldStartOnce(browser, url = APP_URL) {
   await page.keyboard.type('9');
   const typed = await phone.inputValue();
   if (typed !== '9') throw new Error(`the login phone field did not take typing (it reads "${typed}")`);
-  if (Number.isNaN(marks.firstFrame)) {
-    await page.waitForFunction(() => performance.getEntriesByName('tavlora:first-frame').length > 0, null, { timeout: 30000 });
-    marks.firstFrame = await page.evaluate(() => performance.getEntriesByName('tavlora:first-frame')[0].startTime);
-  }
   await context.close();
   return { ...marks, code: [...code].sort() };
 }
