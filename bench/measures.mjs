@@ -40,18 +40,22 @@ const MARKED = 'bench: start-up marked';
 /**
  * Writes MARKED to the console once the page has made both start-up marks. The benchmark
  * waits for that line rather than polling the page, whose every poll (a DevTools call of
- * some 20 ms at CPU 4×) would land inside the start it measures.
+ * some 20 ms at CPU 4×) would land inside the start it measures. It listens on
+ * `performance.mark` itself: an observer's callback would be one more task in the start.
  */
 function announceMarks(line) {
   const seen = new Set();
   let told = false;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.add(e.name);
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    const entry = mark(name, options);
+    seen.add(name);
     if (!told && seen.has('tavlora:login-ready') && seen.has('tavlora:first-frame')) {
       told = true;
       console.debug(line);
     }
-  }).observe({ type: 'mark' });
+    return entry;
+  };
 }
 
 async function coldStartOnce(browser, url = APP_URL) {
@@ -282,8 +286,9 @@ function longestTasks(trace, windowMs) {
 /**
  * Two browser contexts on one match, each on the two-player game screen: moves
  * played alternately until `moves` moves were replayed; meanwhile both boards'
- * frames are recorded (pawns glide, the idle frame counts down). Then the bare
- * write-to-listener time through the realtime server, `echoes` times.
+ * frames are recorded (pawns glide, the idle frame counts down). Between the moves,
+ * under the same load, the bare write-to-listener time through the realtime server,
+ * `echoes` times in all.
  */
 export async function twoDevices(browser, { moves, echoes, paints, traceMoves }, log) {
   const matchId = `bench-${Date.now().toString(36)}`;
@@ -301,6 +306,21 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
       if (!tracing) return;
       tracing = false;
       tasks = longestTasks(await browser.stopTracing(), 3000);
+    };
+    // The floor: a plain write on A and its arrival at B's listener, one after each move.
+    const path = `bench/echo/${matchId}`;
+    await pages[1].evaluate((p) => {
+      window.benchEcho = window.ludoProbe.listen(p);
+    }, path);
+    await waitUntil('the listener', () => pages[1].evaluate(() => window.benchEcho.length > 0));
+    const floor = [];
+    const echo = async () => {
+      const seq = floor.length + 1;
+      const sent = await pages[0].evaluate(([p, n]) => window.ludoProbe.write(p, { seq: n }), [path, seq]);
+      const got = await waitUntil('the echo', () =>
+        pages[1].evaluate((n) => window.benchEcho.find((e) => e.value !== null && e.value.seq === n)?.t ?? null, seq),
+      );
+      floor.push(got - sent);
     };
     let played = 0;
     for (let turn = 0; played < moves && turn < moves * 20; turn++) {
@@ -320,11 +340,20 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
       if (rolled.state === 'pickPawn' && rolled.turn === rolled.myColor && (await playPick(page))) {
         played++;
         if (played % 10 === 0) log(`moves played: ${played}/${moves}`);
+        if (floor.length < echoes) {
+          await settled(pages);
+          await echo();
+        }
         if (played >= traceMoves) {
           await settled(pages);
           await stopTrace();
         }
       }
+    }
+    // The echoes the moves left over (fewer moves than echoes), under the same load.
+    while (floor.length < echoes) {
+      await echo();
+      await sleep(30);
     }
     await settled(pages);
     await stopTrace();
@@ -334,22 +363,6 @@ export async function twoDevices(browser, { moves, echoes, paints, traceMoves },
     const ba = pairReplays(probes[1], probes[0]);
     const latency = [...ab.samples, ...ba.samples];
     if (ab.unmatched + ba.unmatched > 0) log(`${ab.unmatched + ba.unmatched} replays had no matching write and were left out`);
-
-    // The floor: a plain write on A and its arrival at B's listener.
-    const path = `bench/echo/${matchId}`;
-    await pages[1].evaluate((p) => {
-      window.benchEcho = window.ludoProbe.listen(p);
-    }, path);
-    await waitUntil('the listener', () => pages[1].evaluate(() => window.benchEcho.length > 0));
-    const floor = [];
-    for (let i = 1; i <= echoes; i++) {
-      const sent = await pages[0].evaluate(([p, seq]) => window.ludoProbe.write(p, { seq }), [path, i]);
-      const got = await waitUntil('the echo', () =>
-        pages[1].evaluate((seq) => window.benchEcho.find((e) => e.value !== null && e.value.seq === seq)?.t ?? null, i),
-      );
-      floor.push(got - sent);
-      await sleep(30);
-    }
 
     // One board paint as a board view does it (the picture kept for its size and
     // pixel ratio, copied into a new canvas), after a warm-up paint that makes the

@@ -5,7 +5,7 @@
 // Each speed figure stands beside a floor measured in the same run (a bare React page,
 // the bare realtime round trip, one 60 Hz frame) and as a ratio to it.
 // CLI: node bench/run.mjs [--starts N] [--runs N] [--moves N] [--echoes N] [--wait S] [--build] [--reuse]
-//   --starts N  cold-start pairs, app and floor (default 25)
+//   --starts N  cold-start pairs, app and floor (default 40)
 //   --runs N    board paints per size (default 5)
 //   --moves N   moves played between the two devices (default 30)
 //   --echoes N  bare write-to-listener round trips (default 30)
@@ -26,7 +26,7 @@ import { summary, table } from './stats.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv) {
-  const opts = { starts: 25, runs: 5, moves: 30, echoes: 30, wait: 600, build: false, reuse: false };
+  const opts = { starts: 40, runs: 5, moves: 30, echoes: 30, wait: 600, build: false, reuse: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const num = () => {
