@@ -36,6 +36,16 @@ test('with the walkthrough seen, the root opens the login screen', async ({ page
   await page.screenshot({ path: testInfo.outputPath('login.png') });
 });
 
+test('the entry script opens with the mark that has it compiled while it streams', async ({ page }) => {
+  await page.goto(APP_URL);
+  const head = await page.evaluate(async () => {
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    return (await (await fetch(src)).text()).slice(0, 40);
+  });
+  // Only comments may come before it; the build's own late steps put code at the top.
+  expect(head.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+});
+
 test('glass panels blur, outline and shade only inside their edge', async ({ page }, testInfo) => {
   await page.goto(fixtureUrl('glass_samples'));
   const elevated = page.locator('.glass', { has: page.getByTestId('elevated') });
