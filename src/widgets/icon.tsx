@@ -1,8 +1,8 @@
 // Inline SVG icon from the Material icon set (imported with ?raw).
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { createElement, memo, type CSSProperties, type ReactNode } from 'react';
 
 type Shape = { tag: string; attrs: Record<string, string> };
-type Picture = { root: Record<string, string>; shapes: Shape[] };
+type Picture = { root: Record<string, string>; shapes: Shape[]; element?: ReactNode };
 
 const SHAPE = /<(path|circle|rect|ellipse|polygon|polyline|line)\b([^<>]*?)\/>/g;
 const ATTR = /([a-zA-Z][\w:-]*)="([^"<>]*)"/g;
@@ -42,15 +42,18 @@ export function readIcon(svg: string): Picture | null {
   return picture;
 }
 
+/** The picture's SVG elements, built once: the same elements again let React skip them on a redraw. */
 function drawn(picture: Picture): ReactNode {
-  return createElement(
+  picture.element ??= createElement(
     'svg',
     picture.root,
     ...picture.shapes.map((s, i) => createElement(s.tag, { key: i, ...s.attrs })),
   );
+  return picture.element;
 }
 
-export function Icon({ svg, size, color, style, label }: { svg: string; size: number; color: string; style?: CSSProperties; label?: string }) {
+/** Drawn again only when its props change. */
+export const Icon = memo(function Icon({ svg, size, color, style, label }: { svg: string; size: number; color: string; style?: CSSProperties; label?: string }) {
   const picture = readIcon(svg);
   return (
     <span
@@ -64,4 +67,4 @@ export function Icon({ svg, size, color, style, label }: { svg: string; size: nu
       {picture ? drawn(picture) : undefined}
     </span>
   );
-}
+});
