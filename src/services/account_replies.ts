@@ -2,6 +2,7 @@
 // account of a cloud user.
 import { readJsonObject, type HttpResponse } from '../platform/http';
 import { isRecordMap } from '../utils/record_value';
+import { replyUserId } from './login_request';
 import { otherStatus, parsedBody, unreadable, type OtherStatus, type Unreadable } from './reply_read';
 
 export type RegisterReply = { readonly kind: 'registered' } | { readonly kind: 'refused'; readonly message: string | null } | OtherStatus | Unreadable;
@@ -60,8 +61,6 @@ export function decodeCloudUserReply(res: HttpResponse): CloudUserReply {
   const success = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).success : undefined;
   if (typeof success !== 'boolean') return unreadable(new TypeError('create_or_get_user reply has no boolean success'));
   if (!success) return { kind: 'refused' };
-  const id = (data as Record<string, unknown>).user_id;
-  if (typeof id === 'string' && id.trim() !== '') return { kind: 'user', userId: id };
-  if (typeof id === 'number' && Number.isFinite(id)) return { kind: 'user', userId: String(id) };
-  return unreadable(new TypeError('create_or_get_user reply has no user_id'));
+  const userId = replyUserId((data as Record<string, unknown>).user_id);
+  return userId === null ? unreadable(new TypeError('create_or_get_user reply has no user_id')) : { kind: 'user', userId };
 }

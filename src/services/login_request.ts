@@ -5,6 +5,13 @@ import { post, timed } from './request_row';
 
 export type LoginReply = { success: true; userId: string } | { success: false; message: string | null };
 
+/** An account id as a reply gives it: a finite number or a text that is not blank; null otherwise. */
+export function replyUserId(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
 /** Reads the login reply; throws on a body that is not the expected object. */
 export function readLoginReply(body: string): LoginReply {
   const obj = readJsonObject(body);
@@ -12,10 +19,9 @@ export function readLoginReply(body: string): LoginReply {
   const success = obj.success;
   if (typeof success !== 'boolean') throw new Error('Login reply has no boolean success');
   if (success) {
-    const id = obj.user_id;
-    if (typeof id === 'number' && Number.isFinite(id)) return { success, userId: String(id) };
-    if (typeof id === 'string' && id.trim() !== '') return { success, userId: id };
-    throw new Error('Login reply has no user id');
+    const userId = replyUserId(obj.user_id);
+    if (userId === null) throw new Error('Login reply has no user id');
+    return { success, userId };
   }
   const message = obj.message;
   if (message === undefined || message === null) return { success, message: null };

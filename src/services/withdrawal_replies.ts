@@ -1,5 +1,5 @@
 // Readers of the two withdrawal replies: a request's answer and the history.
-import type { HttpResponse } from '../platform/http';
+import { readJsonObject, type HttpResponse } from '../platform/http';
 import { parseDecimal } from '../utils/parse';
 import { isAbsent, isRecordMap, textForm, textOrNull, type RecordMap } from '../utils/record_value';
 import { unreadable, type NotJsonObject, type Unreadable } from './reply_read';
@@ -36,12 +36,7 @@ function replyText(value: unknown): string | null {
 }
 
 export function tryDecodeMap(text: string): RecordMap | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isRecordMap(v) ? v : null;
-  } catch {
-    return null;
-  }
+  return readJsonObject(text);
 }
 
 /** As `tryDecodeMap`, past a byte-order mark and around text before or after the object. */
